@@ -1,0 +1,7 @@
+import type { Store } from '../store/store.js';
+
+export interface RouteContext {
+  store: Store;
+  /** The demo-only /dev area is on. */
+  demoMode: boolean;
+}

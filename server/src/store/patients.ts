@@ -1,0 +1,74 @@
+/** Demo patients of the substitute backend. */
+export type PatientLevel = 'standard' | 'password_setup';
+
+export interface PatientProfile {
+  patientCode: string;
+  fullName: string;
+  birthDate: string;
+  sex: string;
+  phone: string;
+  email: string;
+  address: string;
+  nationalId: string;
+  insuranceNumber: string;
+}
+
+export interface PatientAccount {
+  profile: PatientProfile;
+  password: string;
+  level: PatientLevel;
+}
+
+export const DEMO_PATIENTS: ReadonlyArray<{ code: string; password: string; level: PatientLevel }> = [
+  { code: 'P0001', password: 'ABC123', level: 'standard' },
+  { code: 'P0002', password: 'FIRST1', level: 'password_setup' },
+];
+
+export class PatientStore {
+  private readonly accounts = new Map<string, PatientAccount>();
+
+  constructor() {
+    this.put({
+      password: 'ABC123',
+      level: 'standard',
+      profile: {
+        patientCode: 'P0001',
+        fullName: 'Nguyễn Văn An',
+        birthDate: '1984-03-15',
+        sex: 'male',
+        phone: '+856 20 5551 2345',
+        email: 'an.nguyen@example.la',
+        address: 'Ban Phonxay, Xaysetha, Vientiane',
+        nationalId: '0101-840315',
+        insuranceNumber: 'LA-SS-0042871',
+      },
+    });
+    this.put({
+      password: 'FIRST1',
+      level: 'password_setup',
+      profile: {
+        patientCode: 'P0002',
+        fullName: 'Keo Phommachanh',
+        birthDate: '1992-11-02',
+        sex: 'female',
+        phone: '+856 20 5557 8899',
+        email: 'keo.p@example.la',
+        address: 'Ban Sisavath, Chanthabouly, Vientiane',
+        nationalId: '0102-921102',
+        insuranceNumber: 'LA-SS-0093310',
+      },
+    });
+  }
+
+  put(account: PatientAccount): void {
+    this.accounts.set(account.profile.patientCode.toUpperCase(), account);
+  }
+
+  find(patientCode: string): PatientAccount | undefined {
+    return this.accounts.get(patientCode.trim().toUpperCase());
+  }
+
+  all(): PatientAccount[] {
+    return [...this.accounts.values()];
+  }
+}
