@@ -1,0 +1,356 @@
+/**
+ * The decisions of the record list that do not need a screen: row texts, the client-side search
+ * and filters, paging, the encounter expansion and which panel the list shows.
+ */
+import { normalizeHisText } from '../../../core/text/his_text_normalizer';
+import {
+  type ClinicalEncounterGroup,
+  type ClinicalRecord,
+  ClinicalEncounterGroupKind,
+  ENCOUNTERS_ENDPOINT,
+  INPATIENT_EPISODES_ENDPOINT,
+  APPOINTMENTS_ENDPOINT,
+  LAB_RESULTS_ENDPOINT,
+  clinicalEncounterGroupKind,
+  clinicalInteger,
+  clinicalTextForm,
+  formatClinicalDateTime,
+  groupClinicalRecords,
+  hasClinicalValue,
+  isJsonMap,
+  supportsEncounterGrouping,
+} from '../clinical_presenter';
+import { _date, _display, _money } from './record_fields_rules';
+
+export const HEALTH_PACKAGES_ENDPOINT = '/api/v1/health-packages';
+
+const TITLE_KEYS = [
+  'name',
+  'receiptNumber',
+  'description',
+  'clinician',
+  'doctorName',
+  'diagnosis',
+  'clinicName',
+  'id',
+] as const;
+
+const SUBTITLE_KEYS = [
+  'paidAt',
+  'scheduledAt',
+  'startedAt',
+  'observedAt',
+  'performedAt',
+  'prescribedAt',
+  'department',
+  'diagnosis',
+  'conclusion',
+  'instructions',
+] as const;
+
+/** The first title key with a real text, repaired; else the fallback title. */
+export function recordTitle(record: ClinicalRecord, fallback: string): string {
+  for (const key of TITLE_KEYS) {
+    const text = clinicalTextForm(record[key]).trim();
+    if (text.length > 0 && text !== 'null') return normalizeHisText(record[key]);
+  }
+  return fallback;
+}
+
+/** Money first, then up to two dates or texts, joined with a middle dot. */
+export function recordSubtitle(record: ClinicalRecord): string {
+  const parts: string[] = [];
+  if (hasClinicalValue(record.amount)) {
+    const currency = record.currency;
+    parts.push(
+      _money(
+        record.amount,
+        currency === null || currency === undefined ? null : clinicalTextForm(currency),
+      ),
+    );
+  }
+  for (const key of SUBTITLE_KEYS) {
+    if (parts.length >= 2) break;
+    const value = record[key];
+    if (value === undefined || value === null) continue;
+    if (clinicalTextForm(value).trim().length === 0) continue;
+    parts.push(key.endsWith('At') ? _date(value) : normalizeHisText(value));
+  }
+  return parts.length > 0 ? parts.join(' · ') : 'Chạm để xem chi tiết';
+}
+
+export function isServerSearchEndpoint(endpoint: string): boolean {
+  return endpoint === ENCOUNTERS_ENDPOINT || endpoint === INPATIENT_EPISODES_ENDPOINT;
+}
+
+/** The filter chip of a kind: appointments filter on the server, laboratory on the client. */
+export type RecordFilterChip = 'upcoming' | 'abnormal' | null;
+
+export function recordFilterChip(endpoint: string): RecordFilterChip {
+  if (endpoint === APPOINTMENTS_ENDPOINT) return 'upcoming';
+  if (endpoint === LAB_RESULTS_ENDPOINT) return 'abnormal';
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search and filter
+
+const searchTexts = new WeakMap<object, string>();
+
+/**
+ * The lower-cased display text of a whole record (untranslated labels). Records are snapshots
+ * owned by the list, so the text is computed once per record object.
+ */
+export function recordSearchText(record: ClinicalRecord): string {
+  let text = searchTexts.get(record);
+  if (text === undefined) {
+    text = _display(record).toLowerCase();
+    searchTexts.set(record, text);
+  }
+  return text;
+}
+
+export interface RecordFilter {
+  search: string;
+  abnormalOnly: boolean;
+}
+
+export function isRecordVisible(record: ClinicalRecord, filter: RecordFilter): boolean {
+  if (filter.abnormalOnly && clinicalInteger(record.abnormalCount) < 1) return false;
+  const needle = filter.search.trim().toLowerCase();
+  return needle.length === 0 || recordSearchText(record).includes(needle);
+}
+
+export function visibleRecords(
+  records: readonly ClinicalRecord[],
+  filter: RecordFilter,
+): readonly ClinicalRecord[] {
+  if (!filter.abnormalOnly && filter.search.trim().length === 0) return records;
+  return records.filter((record) => isRecordVisible(record, filter));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paging
+
+export interface RecordPaging {
+  nextCursor: string | null;
+  page: number;
+  totalPages: number;
+}
+
+function pagingInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))
+    return Number.parseInt(value, 10);
+  return null;
+}
+
+/** The paging fields of a list answer; a plain list carries none. */
+export function readRecordPaging(
+  body: unknown,
+  append: boolean,
+  currentPage: number,
+): RecordPaging {
+  const map = isJsonMap(body) ? body : {};
+  const cursor = map.nextCursor;
+  return {
+    nextCursor: cursor === undefined || cursor === null ? null : clinicalTextForm(cursor),
+    page: pagingInteger(map.page) ?? (append ? currentPage + 1 : 1),
+    totalPages: pagingInteger(map.totalPages) ?? 1,
+  };
+}
+
+export function hasMoreRecords(paging: RecordPaging): boolean {
+  if (paging.nextCursor !== null && paging.nextCursor.length > 0) return true;
+  return paging.page < paging.totalPages;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Encounter expansion
+
+export interface EncounterExpansion {
+  expandedKeys: ReadonlySet<string>;
+  firstExpansionDone: boolean;
+  previousNewestGroupKey: string | null;
+}
+
+export const initialEncounterExpansion: EncounterExpansion = Object.freeze({
+  expandedKeys: new Set<string>(),
+  firstExpansionDone: false,
+  previousNewestGroupKey: null,
+});
+
+/**
+ * After a successful load: forget groups that went away, open the newest group on the first
+ * load and whenever a reload brings a new encounter to the top; an append never opens anything.
+ */
+export function reconcileEncounterExpansion(
+  state: EncounterExpansion,
+  groups: readonly ClinicalEncounterGroup[],
+  append: boolean,
+): EncounterExpansion {
+  const keys = new Set(groups.map((group) => group.groupKey));
+  const expanded = new Set([...state.expandedKeys].filter((key) => keys.has(key)));
+  const newest = groups.length > 0 ? groups[0].groupKey : null;
+  let firstExpansionDone = state.firstExpansionDone;
+  if (!firstExpansionDone) {
+    if (newest !== null) expanded.add(newest);
+    firstExpansionDone = true;
+  } else if (!append && newest !== null && newest !== state.previousNewestGroupKey) {
+    expanded.add(newest);
+  }
+  return { expandedKeys: expanded, firstExpansionDone, previousNewestGroupKey: newest };
+}
+
+export function toggleExpandedKey(state: EncounterExpansion, key: string): EncounterExpansion {
+  const expanded = new Set(state.expandedKeys);
+  if (expanded.has(key)) expanded.delete(key);
+  else expanded.add(key);
+  return { ...state, expandedKeys: expanded };
+}
+
+export function isGroupExpanded(
+  state: EncounterExpansion,
+  groupKey: string,
+  search: string,
+): boolean {
+  return search.trim().length > 0 || state.expandedKeys.has(groupKey);
+}
+
+// ---------------------------------------------------------------------------------------------
+// List items
+
+export type RecordListItem =
+  | { type: 'group'; key: string; group: ClinicalEncounterGroup }
+  | { type: 'record'; key: string; record: ClinicalRecord }
+  | { type: 'more'; key: 'more' };
+
+const recordKeys = new WeakMap<object, string>();
+let nextRecordKey = 1;
+
+function recordListKey(record: ClinicalRecord): string {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = `r${nextRecordKey++}`;
+    recordKeys.set(record, key);
+  }
+  return key;
+}
+
+/** The rows of the list: groups for grouped kinds, else one row per record, then "more". */
+export function recordListItems(
+  endpoint: string,
+  visible: readonly ClinicalRecord[],
+  hasMore: boolean,
+): RecordListItem[] {
+  const items: RecordListItem[] = supportsEncounterGrouping(endpoint)
+    ? groupClinicalRecords(visible, endpoint).map((group) => ({
+        type: 'group' as const,
+        key: `g:${group.groupKey}`,
+        group,
+      }))
+    : visible.map((record) => ({ type: 'record' as const, key: recordListKey(record), record }));
+  if (hasMore) items.push({ type: 'more', key: 'more' });
+  return items;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen state and texts
+
+export type RecordListScreenState = 'loading' | 'error' | 'empty' | 'noMatch' | 'list';
+
+export function recordListScreenState(input: {
+  loading: boolean;
+  error: string | null;
+  recordCount: number;
+  visibleCount: number;
+}): RecordListScreenState {
+  if (input.loading) return 'loading';
+  if (input.error !== null) return 'error';
+  if (input.recordCount === 0) return 'empty';
+  if (input.visibleCount === 0) return 'noMatch';
+  return 'list';
+}
+
+export function emptyRecordTexts(endpoint: string): { title: string; message: string } {
+  if (endpoint === HEALTH_PACKAGES_ENDPOINT) {
+    return {
+      title: 'Chưa có gói khám',
+      message: 'Danh sách gói khám sẽ hiển thị sau khi bệnh viện công bố.',
+    };
+  }
+  return {
+    title: 'Chưa có dữ liệu',
+    message: 'Thông tin do bệnh viện công bố sẽ hiển thị tại đây.',
+  };
+}
+
+/** A keyed text with its placeholders, for the translation lookup. */
+export interface KeyedText {
+  key: string;
+  params: Record<string, string>;
+}
+
+export interface EncounterGroupHeaderTexts {
+  title: KeyedText;
+  doctor: KeyedText;
+  summary: KeyedText | null;
+}
+
+/**
+ * The header texts of an encounter group. `notAvailable` is the translated "common.notAvailable".
+ */
+export function encounterGroupHeaderTexts(
+  group: ClinicalEncounterGroup,
+  endpoint: string,
+  notAvailable: string,
+): EncounterGroupHeaderTexts {
+  const dateTime = formatClinicalDateTime(group.startedAt);
+  const spaceAt = dateTime.indexOf(' ');
+  const datePart = spaceAt >= 0 ? dateTime.slice(0, spaceAt) : dateTime;
+  const date = datePart.length > 0 ? datePart : notAvailable;
+  const department = (group.department ?? '').trim();
+  let title: KeyedText;
+  if (group.encounterId === null) title = { key: 'records.unlinkedTitle', params: {} };
+  else if (department.length > 0) {
+    title = { key: 'records.encounterTitle', params: { date, department } };
+  } else title = { key: 'records.encounterTitleWithoutDepartment', params: { date } };
+  const doctorText = (group.doctor ?? '').trim();
+  const doctor: KeyedText = {
+    key: 'records.encounterDoctor',
+    params: { doctor: doctorText.length > 0 ? (group.doctor ?? '') : notAvailable },
+  };
+  const total = group.records.length;
+  let summary: KeyedText | null = null;
+  switch (clinicalEncounterGroupKind(endpoint)) {
+    case ClinicalEncounterGroupKind.ancillary:
+      summary = {
+        key: 'records.ancillarySummary',
+        params: {
+          total: String(total),
+          ready: String(group.readyCount),
+          waiting: String(total - group.readyCount),
+        },
+      };
+      break;
+    case ClinicalEncounterGroupKind.laboratory:
+      summary = {
+        key: 'records.labSummary',
+        params: {
+          total: String(total),
+          ready: String(group.readyCount),
+          waiting: String(group.waitingCount),
+        },
+      };
+      break;
+    case ClinicalEncounterGroupKind.prescription:
+      summary = {
+        key: 'records.prescriptionSummary',
+        params: { total: String(total), medications: String(group.medicationCount) },
+      };
+      break;
+    default:
+      summary = null;
+  }
+  return { title, doctor, summary };
+}
