@@ -1,0 +1,2 @@
+/** The UI platform this build runs on, as the backend knows it. */
+export const CLIENT_PLATFORM: 'android' | 'web' = 'web';
