@@ -1,3 +1,4 @@
+import { ChangeHub } from './change_hub.js';
 import { PatientStore } from './patients.js';
 
 /**
@@ -6,4 +7,5 @@ import { PatientStore } from './patients.js';
  */
 export class Store {
   readonly patients = new PatientStore();
+  readonly changes = new ChangeHub();
 }
