@@ -72,7 +72,9 @@ async function openWithin(
   });
   try {
     return await Promise.race([pending, timeout]);
-  } catch {
+  } catch (error) {
+    // A refused stream (the client raises non-2xx answers itself) keeps the answer's message.
+    if (!timedOut && error instanceof ApiException && error.statusCode !== undefined) throw error;
     if (timedOut) {
       pending.then(
         (late) => late.cancel(),

@@ -103,6 +103,18 @@ describe('openRealtimeStreamFor', () => {
     expect((error as ApiException).message).toBe(REALTIME_MESSAGES.cannotOpen);
   });
 
+  test('a refusal raised by the client keeps its message, status and code', async () => {
+    const refusal = new ApiException(
+      'Bạn không có quyền thực hiện thao tác này.',
+      403,
+      'FORBIDDEN',
+    );
+    const api = fakeApi({ ticket: 't' }, async () => {
+      throw refusal;
+    });
+    await expect(openRealtimeStreamFor(api)).rejects.toBe(refusal);
+  });
+
   test('a stream head that takes too long fails, and the late head is cancelled', async () => {
     jest.useFakeTimers();
     try {
