@@ -23,7 +23,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (error instanceof HttpError) return sendApiError(reply, error.status, error.body);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendApiError(reply, status, { title: 'Bad request', message: (error as Error).message, code: 'BAD_REQUEST' });
+      return sendApiError(reply, status, {
+        title: 'Bad request',
+        message: (error as Error).message,
+        code: 'BAD_REQUEST',
+      });
     }
     app.log.error(error);
     return sendApiError(reply, 500, { title: 'Server error', code: 'SERVICE_UNAVAILABLE' });
@@ -36,13 +40,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, { root: webRoot, wildcard: false });
     // The web app routes on the client: unknown non-API paths get index.html.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/dev/')) {
+      if (
+        request.method === 'GET' &&
+        !request.url.startsWith('/api/') &&
+        !request.url.startsWith('/dev/')
+      ) {
         return reply.type('text/html; charset=utf-8').sendFile('index.html');
       }
       return sendApiError(reply, 404, { title: 'Not found', code: 'NOT_FOUND' });
     });
   } else {
-    app.setNotFoundHandler((_request, reply) => sendApiError(reply, 404, { title: 'Not found', code: 'NOT_FOUND' }));
+    app.setNotFoundHandler((_request, reply) =>
+      sendApiError(reply, 404, { title: 'Not found', code: 'NOT_FOUND' }),
+    );
   }
   return app;
 }

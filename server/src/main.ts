@@ -13,7 +13,9 @@ const app = await buildServer({ webRoot, demoMode });
 await app.listen({ port, host });
 const origin = `http://${host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host}:${port}`;
 console.log(`ORVI substitute backend listening on ${origin}`);
-console.log(`Web app: ${origin}/   API health: ${origin}/api/health${demoMode ? '   demo area: /dev/' : ''}`);
+console.log(
+  `Web app: ${origin}/   API health: ${origin}/api/health${demoMode ? '   demo area: /dev/' : ''}`,
+);
 console.log('Demo patients:');
 for (const patient of DEMO_PATIENTS) {
   console.log(`  ${patient.code} / ${patient.password}  (${patient.level})`);

@@ -8,7 +8,11 @@ export interface ApiErrorBody {
   code?: string;
 }
 
-export function sendApiError(reply: FastifyReply, status: number, body: ApiErrorBody): FastifyReply {
+export function sendApiError(
+  reply: FastifyReply,
+  status: number,
+  body: ApiErrorBody,
+): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 

@@ -5,11 +5,7 @@ import { sendApiError } from '../http/errors.js';
 /** Only loopback peers may use the demo area. */
 export function isLoopback(request: FastifyRequest): boolean {
   const address = request.socket.remoteAddress ?? '';
-  return (
-    address === '::1' ||
-    address.startsWith('127.') ||
-    address.startsWith('::ffff:127.')
-  );
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
 /**
@@ -20,7 +16,10 @@ export default async function devRoutes(app: FastifyInstance, ctx: RouteContext)
   if (!ctx.demoMode) return;
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/dev/') && !isLoopback(request)) {
-      return sendApiError(reply, 403, { code: 'FORBIDDEN', message: 'Demo area is loopback only.' });
+      return sendApiError(reply, 403, {
+        code: 'FORBIDDEN',
+        message: 'Demo area is loopback only.',
+      });
     }
   });
   app.get('/dev/status', async () => ({ demoMode: true }));

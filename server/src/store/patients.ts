@@ -19,10 +19,11 @@ export interface PatientAccount {
   level: PatientLevel;
 }
 
-export const DEMO_PATIENTS: ReadonlyArray<{ code: string; password: string; level: PatientLevel }> = [
-  { code: 'P0001', password: 'ABC123', level: 'standard' },
-  { code: 'P0002', password: 'FIRST1', level: 'password_setup' },
-];
+export const DEMO_PATIENTS: ReadonlyArray<{ code: string; password: string; level: PatientLevel }> =
+  [
+    { code: 'P0001', password: 'ABC123', level: 'standard' },
+    { code: 'P0002', password: 'FIRST1', level: 'password_setup' },
+  ];
 
 export class PatientStore {
   private readonly accounts = new Map<string, PatientAccount>();
