@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useTr } from '../i18n/vivu_i18n';
+import { VivuText } from '../i18n/vivu_text';
+import { HospitalLogo } from '../widgets/hospital_logo';
+import type { BiometricLockService } from './biometric_lock_service';
+
+/** The part of the auth controller that the gate needs: ending the stored session. */
+export interface SessionEnder {
+  logout(): Promise<void>;
+}
+
+export interface BiometricAppGateProps {
+  service: BiometricLockService;
+  auth: SessionEnder;
+  /** Revealed once unlocked (the session gate). */
+  children: ReactNode;
+}
+
+const BRAND_BLUE = '#0053D4';
+
+/**
+ * First thing the app shows: reveals its child after a successful biometric check, or at once
+ * when the lock is off. Locks only when created.
+ */
+export function BiometricAppGate({ service, auth, children }: BiometricAppGateProps) {
+  const { tr, sourceText, localeCode } = useTr();
+  const [verifying, setVerifying] = useState(true);
+  const [unlocked, setUnlocked] = useState(false);
+  const mounted = useRef(false);
+  const locale = useRef(localeCode);
+  locale.current = localeCode;
+
+  const unlock = useCallback(async () => {
+    setVerifying(true);
+    let outcome: boolean;
+    try {
+      outcome =
+        !(await service.isEnabled()) ||
+        (await service.authenticate(mounted.current ? locale.current : 'lo'));
+    } catch {
+      // The stored setting could not be read: keep the lock page with its two ways out.
+      outcome = false;
+    }
+    if (!mounted.current) return;
+    setVerifying(false);
+    setUnlocked(outcome);
+  }, [service]);
+
+  const usePassword = useCallback(async () => {
+    try {
+      await service.disable();
+    } catch {
+      // The session is ended below all the same; the patient signs in with the password.
+    }
+    try {
+      await auth.logout();
+    } catch {
+      // The stored session may still be there: revealing the session gate could restore it
+      // without the check. Stay on the lock page.
+      return;
+    }
+    if (mounted.current) setUnlocked(true);
+  }, [service, auth]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void unlock();
+    return () => {
+      mounted.current = false;
+    };
+  }, [unlock]);
+
+  if (unlocked) return <>{children}</>;
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="biometric-lock-page">
+      <HospitalLogo size={82} />
+      <MaterialIcons name="fingerprint" size={76} color={BRAND_BLUE} style={styles.icon} />
+      <VivuText
+        text={verifying ? 'Đang xác thực…' : 'Cần xác thực để mở ORVI Portal'}
+        style={styles.text}
+      />
+      {verifying ? null : (
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            onPress={() => void unlock()}
+            icon={({ size, color }) => (
+              <MaterialIcons name="fingerprint" size={size} color={color} />
+            )}
+            style={styles.retry}
+            contentStyle={styles.retryContent}
+          >
+            {tr('common.retry')}
+          </Button>
+          <Button mode="text" onPress={() => void usePassword()}>
+            {sourceText('Đăng nhập bằng tài khoản HIS')}
+          </Button>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+    backgroundColor: '#F5FAFC',
+  },
+  icon: { marginTop: 28 },
+  text: {
+    marginTop: 16,
+    fontSize: 16,
+    fontWeight: '700',
+    color: '#12263A',
+    textAlign: 'center',
+  },
+  actions: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginTop: 24, gap: 8 },
+  retry: { borderRadius: 14 },
+  retryContent: { minHeight: 52 },
+});

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useTr } from '../i18n/vivu_i18n';
+import { VivuText } from '../i18n/vivu_text';
+import type { BiometricOfferContext, BiometricOfferDialog } from './biometric_lock_service';
+
+interface PendingOffer {
+  dialog: BiometricOfferDialog;
+  resolve: (accepted: boolean) => void;
+}
+
+/**
+ * Lets a screen host the biometric enrolment offer: returns the dialog element to render and
+ * the context to hand to `BiometricLockService.offerEnrollment`.
+ */
+export function useBiometricOfferDialog(): { element: ReactNode; context: BiometricOfferContext } {
+  const { sourceText, localeCode } = useTr();
+  const [pending, setPending] = useState<PendingOffer | null>(null);
+  const mounted = useRef(false);
+  const locale = useRef(localeCode);
+  locale.current = localeCode;
+  const pendingRef = useRef<PendingOffer | null>(null);
+  pendingRef.current = pending;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A dialog that disappears with its screen counts as a refusal.
+      pendingRef.current?.resolve(false);
+    };
+  }, []);
+
+  const context = useMemo<BiometricOfferContext>(
+    () => ({
+      get mounted() {
+        return mounted.current;
+      },
+      localeCode: () => locale.current,
+      confirm: (dialog) =>
+        new Promise<boolean>((resolve) => {
+          if (!mounted.current) {
+            resolve(false);
+            return;
+          }
+          setPending({ dialog, resolve });
+        }),
+    }),
+    [],
+  );
+
+  const close = useCallback((accepted: boolean) => {
+    const current = pendingRef.current;
+    pendingRef.current = null;
+    setPending(null);
+    current?.resolve(accepted);
+  }, []);
+
+  const element = (
+    <Portal>
+      <Dialog
+        visible={pending !== null}
+        onDismiss={() => close(false)}
+        testID="biometric-offer-dialog"
+      >
+        {pending ? (
+          <>
+            <Dialog.Title>{sourceText(pending.dialog.title)}</Dialog.Title>
+            <Dialog.Content>
+              <VivuText text={pending.dialog.message} />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => close(false)}>
+                {sourceText(pending.dialog.refuse)}
+              </Button>
+              <Button mode="contained" onPress={() => close(true)}>
+                {sourceText(pending.dialog.accept)}
+              </Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+  return { element, context };
+}

@@ -1,0 +1,142 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { useTr } from '../i18n/vivu_i18n';
+import { HospitalLogo } from './hospital_logo';
+import {
+  LOADING_TURN_MS,
+  colorWithOpacity,
+  loadingArcCaps,
+  loadingArcSegments,
+  loadingRingRadius,
+  loadingStrokeWidth,
+} from './hospital_loading_geometry';
+import { useDisableAnimations } from './use_disable_animations';
+
+export const BRAND_BLUE = '#0053D4';
+
+export interface HospitalLoadingIndicatorProps {
+  /** Width and height in logical pixels (48 for a whole panel; 16..24 inside buttons and rows). */
+  size?: number;
+  /** Brand blue by default; white on blue buttons. */
+  color?: string;
+  testID?: string;
+}
+
+function LoadingRing({
+  size,
+  color,
+  strokeWidth,
+}: {
+  size: number;
+  color: string;
+  strokeWidth: number;
+}) {
+  const radius = loadingRingRadius(size, strokeWidth);
+  const arc = useMemo(
+    () => [...loadingArcSegments(size, strokeWidth), ...loadingArcCaps(size, strokeWidth)],
+    [size, strokeWidth],
+  );
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      <Circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        stroke={color}
+        strokeOpacity={0.16}
+        strokeWidth={strokeWidth}
+        fill="none"
+      />
+      {arc.map((piece, index) =>
+        index < arc.length - 2 ? (
+          <Path
+            key={index}
+            d={piece.d}
+            stroke={color}
+            strokeOpacity={piece.opacity}
+            strokeWidth={strokeWidth}
+            strokeLinecap="butt"
+            fill="none"
+          />
+        ) : (
+          <Path key={index} d={piece.d} fill={color} fillOpacity={piece.opacity} />
+        ),
+      )}
+    </Svg>
+  );
+}
+
+/** The hospital logo inside a turning ring: the app's one loading sign. */
+export function HospitalLoadingIndicator({
+  size = 48,
+  color = BRAND_BLUE,
+  testID = 'hospital-loading-indicator',
+}: HospitalLoadingIndicatorProps) {
+  const { tr } = useTr();
+  const strokeWidth = loadingStrokeWidth(size);
+  const disableAnimations = useDisableAnimations();
+  const turn = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (disableAnimations !== false) {
+      turn.setValue(0);
+      return;
+    }
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: LOADING_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [disableAnimations, turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  // The ring only repaints when its colour or stroke width changes.
+  const ring = useMemo(
+    () => <LoadingRing size={size} color={color} strokeWidth={strokeWidth} />,
+    [size, color, strokeWidth],
+  );
+  const disc = size * 0.64;
+  const inset = size * 0.07;
+
+  return (
+    <View
+      testID={testID}
+      style={{ width: size, height: size }}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={tr('common.loading')}
+      accessibilityLiveRegion="polite"
+    >
+      <Animated.View
+        testID={`${testID}-ring`}
+        style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}
+      >
+        {ring}
+      </Animated.View>
+      <View style={[StyleSheet.absoluteFill, styles.center]}>
+        <View
+          style={{
+            width: disc,
+            height: disc,
+            borderRadius: disc / 2,
+            backgroundColor: '#FFFFFF',
+            padding: inset,
+            boxShadow: `0px 0px ${size * 0.12}px ${colorWithOpacity(color, 0.12)}`,
+          }}
+        >
+          <HospitalLogo size={disc - 2 * inset} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+});
