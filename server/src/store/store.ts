@@ -1,5 +1,6 @@
 import { ChangeHub } from './change_hub.js';
 import { PatientStore } from './patients.js';
+import { SessionStore } from './sessions.js';
 
 /**
  * The seeded in-memory state of the substitute backend. Each resource keeps its own module;
@@ -7,5 +8,6 @@ import { PatientStore } from './patients.js';
  */
 export class Store {
   readonly patients = new PatientStore();
+  readonly sessions = new SessionStore(this.patients);
   readonly changes = new ChangeHub();
 }

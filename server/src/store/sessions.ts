@@ -1,0 +1,381 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { PatientAccount, PatientLevel, PatientStore } from './patients.js';
+
+/** Lifetimes and limits of the sign-in machinery. */
+export interface SessionSettings {
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  legacyAccessTtlMs: number;
+  legacyRefreshTtlMs: number;
+  /** Failed sign-ins of one patient code within `failureWindowMs` before sign-in is refused. */
+  maxFailures: number;
+  failureWindowMs: number;
+}
+
+function secondsFromEnvironment(name: string, fallbackSeconds: number): number {
+  const value = Number(process.env[name]);
+  return (Number.isFinite(value) && value > 0 ? value : fallbackSeconds) * 1000;
+}
+
+/** Defaults, with the access-token lifetimes adjustable for demos and tests. */
+export function defaultSessionSettings(): SessionSettings {
+  return {
+    accessTokenTtlMs: secondsFromEnvironment('ORVI_ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
+    refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+    legacyAccessTtlMs: secondsFromEnvironment('ORVI_LEGACY_ACCESS_TTL_SECONDS', 15 * 60),
+    legacyRefreshTtlMs: 7 * 24 * 60 * 60 * 1000,
+    maxFailures: 5,
+    failureWindowMs: 15 * 60 * 1000,
+  };
+}
+
+export interface V1Session {
+  id: string;
+  patientCode: string;
+  deviceId: string;
+  authLevel: PatientLevel;
+  createdAt: number;
+  revoked: boolean;
+}
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+  accessExpiresAt: number;
+  session: V1Session;
+}
+
+export interface LegacyTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export type SignInResult =
+  | { ok: true; account: PatientAccount }
+  | { ok: false; reason: 'invalid_credentials' | 'rate_limited' };
+
+interface TokenRecord {
+  sessionId: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+interface LegacySession {
+  id: string;
+  patientCode: string;
+  revoked: boolean;
+}
+
+interface PasswordHash {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+const SCRYPT_KEY_LENGTH = 32;
+const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+function deriveKey(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, SCRYPT_KEY_LENGTH, SCRYPT_OPTIONS, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  return { salt, hash: await deriveKey(password, salt) };
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Tokens are kept only as digests, so a leaked store reveals no usable credential. */
+function digest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+function codeKey(patientCode: string): string {
+  return patientCode.trim().toUpperCase();
+}
+
+/**
+ * Sign-in state of the substitute backend: password hashes (scrypt), v1 sessions with
+ * short-lived access tokens and single-use refresh tokens, the legacy cookie sessions and the
+ * failed-attempt counter.
+ */
+export class SessionStore {
+  readonly settings: SessionSettings;
+  /** The clock; tests move it forward to expire tokens. */
+  now: () => number = () => Date.now();
+
+  private readonly passwords = new Map<string, Promise<PasswordHash>>();
+  private dummyHash: Promise<PasswordHash> | null = null;
+  private readonly failures = new Map<string, number[]>();
+  private readonly sessions = new Map<string, V1Session>();
+  private readonly accessTokens = new Map<string, TokenRecord>();
+  private readonly refreshTokens = new Map<string, TokenRecord>();
+  private readonly legacySessions = new Map<string, LegacySession>();
+  private readonly legacyAccess = new Map<string, TokenRecord>();
+  private readonly legacyRefresh = new Map<string, TokenRecord>();
+  /** Refresh calls answered so far (tests count renewals). */
+  refreshCount = 0;
+  legacyRefreshCount = 0;
+
+  constructor(
+    private readonly patients: PatientStore,
+    settings: Partial<SessionSettings> = {},
+  ) {
+    this.settings = { ...defaultSessionSettings(), ...settings };
+  }
+
+  /** Changes lifetimes or limits at run time (tests and demos). */
+  configure(settings: Partial<SessionSettings>): void {
+    Object.assign(this.settings, settings);
+  }
+
+  // --- Passwords and sign-in -------------------------------------------------------------
+
+  /** Checks a patient code and password in constant time, with the failed-attempt limit. */
+  async signIn(patientCode: string, password: string): Promise<SignInResult> {
+    const key = codeKey(patientCode);
+    if (this.isRateLimited(key)) return { ok: false, reason: 'rate_limited' };
+    const account = key === '' ? undefined : this.patients.find(key);
+    const matches = await this.passwordMatches(account, password);
+    if (!account || !matches) {
+      this.recordFailure(key);
+      return { ok: false, reason: 'invalid_credentials' };
+    }
+    this.failures.delete(key);
+    return { ok: true, account };
+  }
+
+  /** Replaces a patient's password (first password, change, recovery). */
+  async setPassword(patientCode: string, newPassword: string): Promise<void> {
+    const key = codeKey(patientCode);
+    const hashed = hashPassword(newPassword);
+    this.passwords.set(key, hashed);
+    await hashed;
+  }
+
+  /** True when `password` is the patient's current password (constant time). */
+  async verifyPassword(patientCode: string, password: string): Promise<boolean> {
+    return this.passwordMatches(this.patients.find(codeKey(patientCode)), password);
+  }
+
+  private async passwordMatches(
+    account: PatientAccount | undefined,
+    password: string,
+  ): Promise<boolean> {
+    // Unknown codes are checked against a stand-in hash so that both take the same time.
+    const stored = account ? this.passwordHashOf(account) : this.standInHash();
+    const { salt, hash } = await stored;
+    const candidate = await deriveKey(password, salt);
+    return timingSafeEqual(candidate, hash) && account !== undefined;
+  }
+
+  private passwordHashOf(account: PatientAccount): Promise<PasswordHash> {
+    const key = codeKey(account.profile.patientCode);
+    let hashed = this.passwords.get(key);
+    if (!hashed) {
+      // Seeded accounts arrive with their issued password; only its hash is kept from here on.
+      hashed = hashPassword(account.password);
+      this.passwords.set(key, hashed);
+    }
+    return hashed;
+  }
+
+  private standInHash(): Promise<PasswordHash> {
+    this.dummyHash ??= hashPassword(randomBytes(12).toString('base64url'));
+    return this.dummyHash;
+  }
+
+  private isRateLimited(key: string): boolean {
+    const since = this.now() - this.settings.failureWindowMs;
+    const recent = (this.failures.get(key) ?? []).filter((at) => at > since);
+    if (recent.length === 0) this.failures.delete(key);
+    else this.failures.set(key, recent);
+    return recent.length >= this.settings.maxFailures;
+  }
+
+  private recordFailure(key: string): void {
+    const list = this.failures.get(key) ?? [];
+    list.push(this.now());
+    this.failures.set(key, list);
+  }
+
+  // --- v1 sessions -----------------------------------------------------------------------
+
+  createSession(account: PatientAccount, deviceId: string): IssuedTokens {
+    const session: V1Session = {
+      id: randomBytes(12).toString('base64url'),
+      patientCode: account.profile.patientCode,
+      deviceId,
+      authLevel: account.level,
+      createdAt: this.now(),
+      revoked: false,
+    };
+    this.sessions.set(session.id, session);
+    return this.issue(session);
+  }
+
+  /**
+   * Rotates a refresh token: the presented one is spent and a new pair is issued. A spent
+   * token presented again revokes the whole session (it may have been stolen).
+   */
+  refresh(refreshToken: string, deviceId: string): IssuedTokens | null {
+    this.refreshCount += 1;
+    const record = this.refreshTokens.get(digest(refreshToken));
+    if (!record) return null;
+    const session = this.sessions.get(record.sessionId);
+    if (!session || session.revoked) return null;
+    if (record.used) {
+      this.revokeSession(session.id);
+      return null;
+    }
+    if (record.expiresAt <= this.now() || session.deviceId !== deviceId) return null;
+    record.used = true;
+    return this.issue(session);
+  }
+
+  /**
+   * The session of an access token. Expired tokens count only with `allowExpired` (signing
+   * out with an expired token still ends the session).
+   */
+  findAccess(accessToken: string, options: { allowExpired?: boolean } = {}): V1Session | null {
+    const record = this.accessTokens.get(digest(accessToken));
+    if (!record) return null;
+    if (!options.allowExpired && record.expiresAt <= this.now()) return null;
+    const session = this.sessions.get(record.sessionId);
+    return session && !session.revoked ? session : null;
+  }
+
+  revokeSession(sessionId: string): void {
+    const session = this.sessions.get(sessionId);
+    if (session) session.revoked = true;
+    for (const map of [this.accessTokens, this.refreshTokens]) {
+      for (const [key, record] of map) if (record.sessionId === sessionId) map.delete(key);
+    }
+  }
+
+  /** Ends every session of a patient (after a password change or recovery). */
+  revokeAllSessionsOf(patientCode: string): void {
+    const key = codeKey(patientCode);
+    for (const session of this.sessions.values()) {
+      if (codeKey(session.patientCode) === key) this.revokeSession(session.id);
+    }
+    for (const legacy of this.legacySessions.values()) {
+      if (codeKey(legacy.patientCode) === key) this.revokeLegacySession(legacy.id);
+    }
+  }
+
+  /**
+   * Sets the first password of a "password_setup" session: the account becomes "standard",
+   * the setup session ends and a standard one is issued for the same device.
+   */
+  async completeFirstPassword(
+    session: V1Session,
+    newPassword: string,
+    deviceId: string,
+  ): Promise<{ tokens: IssuedTokens; account: PatientAccount } | null> {
+    const account = this.patients.find(session.patientCode);
+    if (!account || session.revoked) return null;
+    await this.setPassword(account.profile.patientCode, newPassword);
+    account.level = 'standard';
+    this.revokeSession(session.id);
+    return { tokens: this.createSession(account, deviceId), account };
+  }
+
+  private issue(session: V1Session): IssuedTokens {
+    const now = this.now();
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    const accessExpiresAt = now + this.settings.accessTokenTtlMs;
+    this.accessTokens.set(digest(accessToken), {
+      sessionId: session.id,
+      expiresAt: accessExpiresAt,
+      used: false,
+    });
+    this.refreshTokens.set(digest(refreshToken), {
+      sessionId: session.id,
+      expiresAt: now + this.settings.refreshTokenTtlMs,
+      used: false,
+    });
+    return { accessToken, refreshToken, accessExpiresAt, session };
+  }
+
+  // --- Legacy cookie sessions ------------------------------------------------------------
+
+  createLegacySession(account: PatientAccount): LegacyTokens {
+    const session: LegacySession = {
+      id: randomBytes(12).toString('base64url'),
+      patientCode: account.profile.patientCode,
+      revoked: false,
+    };
+    this.legacySessions.set(session.id, session);
+    return this.issueLegacy(session);
+  }
+
+  /** The patient of a legacy access cookie, or null when unknown, expired or ended. */
+  findLegacyAccess(accessToken: string): PatientAccount | null {
+    const record = this.legacyAccess.get(digest(accessToken));
+    if (!record || record.expiresAt <= this.now()) return null;
+    const session = this.legacySessions.get(record.sessionId);
+    if (!session || session.revoked) return null;
+    return this.patients.find(session.patientCode) ?? null;
+  }
+
+  /** Rotates both legacy cookies; a spent refresh cookie presented again ends the session. */
+  refreshLegacy(refreshToken: string): LegacyTokens | null {
+    this.legacyRefreshCount += 1;
+    const record = this.legacyRefresh.get(digest(refreshToken));
+    if (!record) return null;
+    const session = this.legacySessions.get(record.sessionId);
+    if (!session || session.revoked) return null;
+    if (record.used) {
+      this.revokeLegacySession(session.id);
+      return null;
+    }
+    if (record.expiresAt <= this.now()) return null;
+    record.used = true;
+    return this.issueLegacy(session);
+  }
+
+  /** Ends the legacy session that either cookie belongs to. */
+  endLegacySession(cookies: { accessToken?: string; refreshToken?: string }): void {
+    for (const [token, map] of [
+      [cookies.accessToken, this.legacyAccess],
+      [cookies.refreshToken, this.legacyRefresh],
+    ] as const) {
+      if (!token) continue;
+      const record = map.get(digest(token));
+      if (record) this.revokeLegacySession(record.sessionId);
+    }
+  }
+
+  private revokeLegacySession(sessionId: string): void {
+    const session = this.legacySessions.get(sessionId);
+    if (session) session.revoked = true;
+    for (const map of [this.legacyAccess, this.legacyRefresh]) {
+      for (const [key, record] of map) if (record.sessionId === sessionId) map.delete(key);
+    }
+  }
+
+  private issueLegacy(session: LegacySession): LegacyTokens {
+    const now = this.now();
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    this.legacyAccess.set(digest(accessToken), {
+      sessionId: session.id,
+      expiresAt: now + this.settings.legacyAccessTtlMs,
+      used: false,
+    });
+    this.legacyRefresh.set(digest(refreshToken), {
+      sessionId: session.id,
+      expiresAt: now + this.settings.legacyRefreshTtlMs,
+      used: false,
+    });
+    return { accessToken, refreshToken };
+  }
+}
