@@ -3,11 +3,12 @@ import type { RouteContext } from './context.js';
 import healthRoutes from './health.js';
 import authRoutes from './auth.js';
 import devRoutes from './dev.js';
+import realtimeRoutes from './realtime.js';
 
 type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => Promise<void>;
 
 /** Every route module of the backend; add new resources here. */
-const ROUTES: RoutePlugin[] = [healthRoutes, authRoutes, devRoutes];
+const ROUTES: RoutePlugin[] = [healthRoutes, authRoutes, devRoutes, realtimeRoutes];
 
 export async function registerRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   for (const routes of ROUTES) await routes(app, ctx);

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { RouteContext } from './context.js';
+import { requireBearer } from '../http/auth.js';
+import { sendApiError } from '../http/errors.js';
+import { applyHisChange } from '../store/his_changes.js';
+
+/**
+ * The realtime event stream: a one-time ticket (bearer-authenticated), then a text/event-stream
+ * that carries a ":" keep-alive comment every 15 seconds and one `data:` line per change of the
+ * patient's data.
+ */
+export default async function realtimeRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext,
+): Promise<void> {
+  const hub = ctx.store.changes;
+  const openStreams = new Set<() => void>();
+
+  // Open streams never end by themselves; end them so that the server can close.
+  app.addHook('preClose', async () => {
+    for (const end of [...openStreams]) end();
+  });
+
+  app.post('/api/v1/realtime/tickets', async (request, reply) => {
+    const account = await requireBearer(request, reply);
+    if (!account) return reply;
+    return hub.issueTicket(account.profile.patientCode);
+  });
+
+  app.get('/api/v1/realtime', async (request, reply) => {
+    const query = request.query as Record<string, unknown> | undefined;
+    const ticket = typeof query?.ticket === 'string' ? query.ticket.trim() : '';
+    const patientCode = ticket === '' ? null : hub.redeemTicket(ticket);
+    if (!patientCode) {
+      return sendApiError(reply, 401, {
+        code: 'INVALID_TICKET',
+        detail: 'Phiên dữ liệu thời gian thực không hợp lệ hoặc đã hết hạn.',
+      });
+    }
+
+    reply.hijack();
+    const raw: ServerResponse = reply.raw;
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    raw.socket?.setNoDelay(true);
+    raw.write(': connected\n\n');
+
+    const heartbeat = setInterval(() => raw.write(':\n\n'), hub.heartbeatMs);
+    const unsubscribe = hub.subscribe(patientCode, (event) => {
+      raw.write(`data: ${JSON.stringify({ type: event.type, timestamp: event.timestamp })}\n\n`);
+    });
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      clearInterval(heartbeat);
+      unsubscribe();
+      openStreams.delete(end);
+      if (!raw.writableEnded) raw.end();
+    };
+    openStreams.add(end);
+    raw.on('close', end);
+    raw.on('error', end);
+  });
+}
+
+/**
+ * Demo area: `POST /dev/his-change` with an optional `{ patientCode }` (default "P0001") changes
+ * one piece of that patient's data and announces it on the patient's open streams.
+ */
+export function registerHisChangeDevRoute(app: FastifyInstance, ctx: RouteContext): void {
+  app.post('/dev/his-change', async (request, reply) => {
+    const body = request.body;
+    let patientCode = 'P0001';
+    if (body !== undefined && body !== null) {
+      if (typeof body !== 'object' || Array.isArray(body)) {
+        return sendApiError(reply, 400, { code: 'BAD_REQUEST', detail: 'Body must be an object.' });
+      }
+      const given = (body as Record<string, unknown>).patientCode;
+      if (given !== undefined && given !== null) {
+        if (typeof given !== 'string' || given.trim() === '') {
+          return sendApiError(reply, 400, {
+            code: 'BAD_REQUEST',
+            detail: 'patientCode must be a non-empty text.',
+          });
+        }
+        patientCode = given.trim().toUpperCase();
+      }
+    }
+    if (!ctx.store.patients.find(patientCode)) {
+      return sendApiError(reply, 404, { code: 'NOT_FOUND', detail: 'Unknown patient.' });
+    }
+    const change = applyHisChange(ctx.store, patientCode);
+    const event = ctx.store.changes.publish(patientCode, change.type);
+    return { patientCode, ...event };
+  });
+}
