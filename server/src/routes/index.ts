@@ -4,11 +4,12 @@ import healthRoutes from './health.js';
 import authRoutes from './auth.js';
 import devRoutes from './dev.js';
 import realtimeRoutes from './realtime.js';
+import recordRoutes from './records.js';
 
 type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => Promise<void>;
 
 /** Every route module of the backend; add new resources here. */
-const ROUTES: RoutePlugin[] = [healthRoutes, authRoutes, devRoutes, realtimeRoutes];
+const ROUTES: RoutePlugin[] = [healthRoutes, authRoutes, devRoutes, realtimeRoutes, recordRoutes];
 
 export async function registerRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   for (const routes of ROUTES) await routes(app, ctx);

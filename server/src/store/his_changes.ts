@@ -6,9 +6,11 @@ export interface HisChange {
 }
 
 /**
- * Simulates the hospital changing one piece of a patient's data and reports what changed.
+ * Simulates the hospital changing one piece of a patient's data and reports what changed:
+ * a new laboratory result is validated in the patient's newest encounter.
  * Used by the demo-only /dev area.
  */
-export function applyHisChange(_store: Store, _patientCode: string): HisChange {
-  return { type: 'lab_result.updated' };
+export function applyHisChange(store: Store, patientCode: string): HisChange {
+  const id = store.records.publishLabResult(patientCode);
+  return { type: id ? 'lab_result.created' : 'patient.updated' };
 }

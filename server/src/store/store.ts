@@ -1,5 +1,6 @@
 import { ChangeHub } from './change_hub.js';
 import { PatientStore } from './patients.js';
+import { RecordStore } from './records/record_store.js';
 import { SessionStore } from './sessions.js';
 
 /**
@@ -10,4 +11,5 @@ export class Store {
   readonly patients = new PatientStore();
   readonly sessions = new SessionStore(this.patients);
   readonly changes = new ChangeHub();
+  readonly records = new RecordStore();
 }
