@@ -1,0 +1,445 @@
+// Clean display text from the HIS: HTML entities, RTF documents, UTF-8 read as
+// Windows-1252, NUL characters, tabs and ragged line ends, bare status codes and
+// strings of workflow flags. Pure functions; nothing here raises.
+
+import { plainTextFromRtf } from './rtf_plain_text';
+import { repairUtf8Mojibake } from './utf8_mojibake';
+
+/** Lower-case status codes of the HIS and the label shown for them. */
+const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['cho kham', 'Chờ khám'],
+  ['dang kham', 'Đang khám'],
+  ['da kham', 'Đã khám'],
+  ['cho thuc hien', 'Chờ thực hiện'],
+  ['dang thuc hien', 'Đang thực hiện'],
+  ['hoan thanh', 'Hoàn thành'],
+  ['da hoan thanh', 'Đã hoàn thành'],
+  ['da huy', 'Đã hủy'],
+  ['cho duyet', 'Chờ duyệt'],
+  ['da duyet', 'Đã duyệt'],
+  ['td viêm phế quản/ksk', 'Theo dõi viêm phế quản / khám sức khỏe'],
+  ['td viêm phế quản / ksk', 'Theo dõi viêm phế quản / khám sức khỏe'],
+]);
+
+/** The longest key of the status dictionary. */
+const STATUS_CODE_MAX_LENGTH = 22;
+
+const RTF_HEADER_PATTERN = /^\s*\{\\rtf/i;
+const FORM_SPACES_PATTERN = /[\t\f\v]+/g;
+const SPACE_RUN_PATTERN = / {2,}/g;
+const WHITE_SPACE_RUN_PATTERN = /\s+/g;
+
+/**
+ * What some step from 2 to 8 may act on. A text without it, and without white
+ * space or «{» at its ends, passes those steps unchanged.
+ */
+const NEEDS_CLEANING_PATTERN = /  |[&\0\t\n\v\f\u00c2\u00c3\u00c6\u00d0\u00d8]/;
+
+const RESULT_CANCELLED_PATTERN = /TrangThaiHuyKetQua=(?!NULL|0)/i;
+const TICKET_STATE_PATTERN = /(?:^|;)TrangThaiPhieu=(\d+)/i;
+const RESULT_READY_PATTERN = /TrangThaiKetQua=1|iTrangThai=3/i;
+const WAITING_FOR_RESULT_PATTERN = /(?:^|;)iTrangThai=\d+(?:;|$)/i;
+const IMAGING_WORKFLOW_PATTERN = /(?:^|;)iTrangThai=-?\d+(?:;|$)/i;
+const RETURNED_TICKET_PATTERN = /(?:^|;)TrangThaiPhieu=2(?:;|$)/i;
+const SKIPPED_ORDER_PATTERN = /(?:^|;)BoQua=(?!0(?:;|$))\d+(?:;|$)/i;
+
+const IMAGING_REPORT_KEYS = ['findings', 'conclusion', 'reportingClinician', 'technician'];
+
+/** Subtrees deeper than this are walked with an explicit stack instead of recursion. */
+const RECURSION_DEPTH_LIMIT = 400;
+
+const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
+// ---------------------------------------------------------------------------
+// Text form and white space
+
+/** Unicode White_Space and U+FEFF: what the final trim removes. */
+function isTrimmedSpace(unit: number): boolean {
+  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
+  if (unit < 0x85) return false;
+  return (
+    unit === 0x85 ||
+    unit === 0xa0 ||
+    unit === 0x1680 ||
+    (unit >= 0x2000 && unit <= 0x200a) ||
+    unit === 0x2028 ||
+    unit === 0x2029 ||
+    unit === 0x202f ||
+    unit === 0x205f ||
+    unit === 0x3000 ||
+    unit === 0xfeff
+  );
+}
+
+function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmedSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmedSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+/** The value's text form: null gives the empty text, a number its decimal form. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  try {
+    if (typeof value === 'object' && !(value instanceof Date)) {
+      const json = JSON.stringify(value);
+      if (typeof json === 'string') return json;
+    }
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Replaces every match of « *\r?\n *» by one LF. Written out as a scan so that
+ * long runs of spaces cost linear time: the spaces directly before each LF (or
+ * before the CR directly before it) and directly after it go with it.
+ */
+function tidyLineBreaks(text: string): string {
+  let output = '';
+  let copiedUpTo = 0;
+  let searchFrom = 0;
+  for (;;) {
+    const lineFeed = text.indexOf('\n', searchFrom);
+    if (lineFeed < 0) break;
+    let start = lineFeed;
+    if (start > copiedUpTo && text.charCodeAt(start - 1) === 0x0d) start--;
+    while (start > copiedUpTo && text.charCodeAt(start - 1) === 0x20) start--;
+    let end = lineFeed + 1;
+    while (end < text.length && text.charCodeAt(end) === 0x20) end++;
+    if (start !== lineFeed || end !== lineFeed + 1) {
+      output += text.slice(copiedUpTo, start) + '\n';
+      copiedUpTo = end;
+    }
+    searchFrom = end;
+  }
+  if (copiedUpTo === 0) return text;
+  return output + text.slice(copiedUpTo);
+}
+
+// ---------------------------------------------------------------------------
+// HTML entities
+
+/** The character of a numeric entity body («#225», «#xe1»), or null when it does not read. */
+function numericEntity(body: string): string | null {
+  const hex = body.length >= 3 && body.charCodeAt(1) === 0x78;
+  const radix = hex ? 16 : 10;
+  let value = 0;
+  for (let i = hex ? 2 : 1; i < body.length; i++) {
+    const digit = hexDigitValue(body.charCodeAt(i));
+    if (digit < 0 || digit >= radix) return null;
+    value = value * radix + digit;
+    if (value > 0x10ffff) return null;
+  }
+  return String.fromCodePoint(value);
+}
+
+function hexDigitValue(unit: number): number {
+  if (unit >= 0x30 && unit <= 0x39) return unit - 0x30;
+  if (unit >= 0x61 && unit <= 0x66) return unit - 0x57;
+  if (unit >= 0x41 && unit <= 0x46) return unit - 0x37;
+  return -1;
+}
+
+const NAMED_ENTITIES: ReadonlyMap<string, string> = new Map([
+  ['nbsp', ' '],
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+]);
+
+/**
+ * The end (index after «;») of the entity that the pattern
+ * «&(#x?[0-9a-fA-F]+|nbsp|amp|lt|gt|quot|apos);» matches at `start`, or -1.
+ */
+function entityEnd(text: string, start: number): number {
+  let i = start + 1;
+  if (text.charCodeAt(i) === 0x23) {
+    i++;
+    if (text.charCodeAt(i) === 0x78) i++;
+    const digitsStart = i;
+    while (i < text.length && hexDigitValue(text.charCodeAt(i)) >= 0) i++;
+    return i > digitsStart && text.charCodeAt(i) === 0x3b ? i + 1 : -1;
+  }
+  // Named entities are lower-case letters, at most four of them.
+  const limit = Math.min(text.length, i + 5);
+  while (i < limit) {
+    const unit = text.charCodeAt(i);
+    if (unit === 0x3b) return NAMED_ENTITIES.has(text.slice(start + 1, i)) ? i + 1 : -1;
+    if (unit < 0x61 || unit > 0x7a) return -1;
+    i++;
+  }
+  return -1;
+}
+
+/**
+ * Decodes the entities matched by the pattern above in one left-to-right pass;
+ * a decoded ampersand never starts a new entity. Entities that do not decode
+ * stay exactly as written.
+ */
+function decodeHtmlEntities(text: string): string {
+  let ampersand = text.indexOf('&');
+  if (ampersand < 0) return text;
+  let output = '';
+  let copiedUpTo = 0;
+  while (ampersand >= 0) {
+    const end = entityEnd(text, ampersand);
+    if (end < 0) {
+      ampersand = text.indexOf('&', ampersand + 1);
+      continue;
+    }
+    const body = text.slice(ampersand + 1, end - 1);
+    const decoded = body.charCodeAt(0) === 0x23 ? numericEntity(body) : NAMED_ENTITIES.get(body);
+    if (decoded !== null && decoded !== undefined) {
+      output += text.slice(copiedUpTo, ampersand) + decoded;
+      copiedUpTo = end;
+    }
+    ampersand = text.indexOf('&', end);
+  }
+  if (copiedUpTo === 0) return text;
+  return output + text.slice(copiedUpTo);
+}
+
+// ---------------------------------------------------------------------------
+// Public operations
+
+function cleanText(text: string): string {
+  // Step 2: HTML entities.
+  let result = decodeHtmlEntities(text);
+  // Step 3: an RTF document gives its plain text.
+  const first = result.charCodeAt(0);
+  if ((first === 0x7b || first <= 0x20 || first >= 0x80) && RTF_HEADER_PATTERN.test(result)) {
+    result = plainTextFromRtf(result);
+  }
+  // Step 4: UTF-8 read as Windows-1252.
+  result = repairUtf8Mojibake(result);
+  // Steps 5 to 8: NUL characters, tabs and form feeds, line ends, runs of spaces.
+  if (result.indexOf('\0') >= 0) result = result.replace(/\0/g, '');
+  result = result.replace(FORM_SPACES_PATTERN, ' ');
+  if (result.indexOf('\n') >= 0) result = tidyLineBreaks(result);
+  if (result.indexOf('  ') >= 0) result = result.replace(SPACE_RUN_PATTERN, ' ');
+  // Step 9.
+  return trimWhiteSpace(result);
+}
+
+/**
+ * Whether the first two letters may begin a status code: «ch», «da», «ho», «td» in
+ * any case. Only ASCII letters lower-case to these letters, so the test holds for
+ * the lower-case form too.
+ */
+function mayStartStatusCode(text: string): boolean {
+  const first = text.charCodeAt(0) | 0x20;
+  const second = text.charCodeAt(1) | 0x20;
+  switch (first) {
+    case 0x63: // c
+      return second === 0x68; // h
+    case 0x64: // d
+      return second === 0x61; // a
+    case 0x68: // h
+      return second === 0x6f; // o
+    case 0x74: // t
+      return second === 0x64; // d
+    default:
+      return false;
+  }
+}
+
+/** Steps 10 and 11: the status label of a bare status code, else the text itself. */
+function lookUpStatus(text: string): string {
+  // Every code is at most 22 characters long, starts as above and holds a space;
+  // lower-casing never shortens a text nor makes or removes a space.
+  if (
+    text.length > STATUS_CODE_MAX_LENGTH ||
+    !mayStartStatusCode(text) ||
+    text.indexOf(' ') < 0 ||
+    text.indexOf('_') >= 0
+  ) {
+    return text;
+  }
+  return STATUS_LABELS.get(text.toLowerCase()) ?? text;
+}
+
+function cleanString(text: string): string {
+  if (text.length === 0) return text;
+  const first = text.charCodeAt(0);
+  if (
+    NEEDS_CLEANING_PATTERN.test(text) ||
+    first === 0x7b ||
+    isTrimmedSpace(first) ||
+    isTrimmedSpace(text.charCodeAt(text.length - 1))
+  ) {
+    const cleaned = cleanText(text);
+    return cleaned.length === 0 ? cleaned : lookUpStatus(cleaned);
+  }
+  return lookUpStatus(text);
+}
+
+/** Cleans one value into display text; null gives the empty text. Never throws. */
+export function normalizeHisText(value: unknown): string {
+  return cleanString(textForm(value));
+}
+
+/** A status value (a word, a code or a string of workflow flags) as a Vietnamese status label. */
+export function normalizeHisStatus(value: unknown): string {
+  const text = normalizeHisText(value);
+  // Every workflow flag is written «name=value».
+  if (text.length === 0 || text.indexOf('=') < 0) return text;
+  const compact = text.replace(WHITE_SPACE_RUN_PATTERN, '');
+  if (RESULT_CANCELLED_PATTERN.test(compact)) return 'Đã hủy';
+  const ticketMatch = TICKET_STATE_PATTERN.exec(compact);
+  const ticket = ticketMatch === null ? null : ticketMatch[1];
+  if (ticket === '2') return 'Đã có kết quả';
+  if (RESULT_READY_PATTERN.test(compact)) return 'Đã có kết quả';
+  if (WAITING_FOR_RESULT_PATTERN.test(compact)) return 'Đang chờ kết quả';
+  if (ticket === '1') return 'Đang xử lý';
+  if (ticket === '3') return 'Đã hoàn thành';
+  if (ticket === '6') return '';
+  return text;
+}
+
+function isImagingWorkflowStatus(status: string): boolean {
+  if (status.indexOf('=') < 0) return false;
+  return IMAGING_WORKFLOW_PATTERN.test(status.replace(WHITE_SPACE_RUN_PATTERN, ''));
+}
+
+function isReturnedImagingWorkflowStatus(status: string): boolean {
+  const compact = status.replace(WHITE_SPACE_RUN_PATTERN, '');
+  return RETURNED_TICKET_PATTERN.test(compact) && !SKIPPED_ORDER_PATTERN.test(compact);
+}
+
+// ---------------------------------------------------------------------------
+// Payloads
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: object): value is JsonMap {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** A copy of the map that keeps its keys in order, «__proto__» included, and its prototype. */
+function copyMap(map: JsonMap): JsonMap {
+  const copy: JsonMap = { ...map };
+  if (Object.getPrototypeOf(map) === null) Object.setPrototypeOf(copy, null);
+  return copy;
+}
+
+/** The imaging and status rules, applied to a map whose values are already normalised. */
+function settleMap(map: JsonMap): JsonMap {
+  if (!hasOwn(map, 'status')) return map;
+  const status = textForm(map.status);
+  if (isImagingWorkflowStatus(status)) {
+    const sent = map.hasResult;
+    const hasResult = typeof sent === 'boolean' ? sent : isReturnedImagingWorkflowStatus(status);
+    map.hasResult = hasResult;
+    if (!hasResult) {
+      for (const key of IMAGING_REPORT_KEYS) {
+        if (hasOwn(map, key)) map[key] = null;
+      }
+      if (hasOwn(map, 'media')) map.media = { mode: 'NONE', pacsUrl: null, assets: [] };
+    }
+  }
+  const label = normalizeHisStatus(map.status);
+  map.status = label.length === 0 ? null : label;
+  return map;
+}
+
+function normalizeValue(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return cleanString(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > RECURSION_DEPTH_LIMIT) return normalizeDeepValue(value);
+  if (Array.isArray(value)) {
+    const list = value.slice();
+    for (let i = 0; i < list.length; i++) {
+      const item: unknown = list[i];
+      if (typeof item === 'string') {
+        const cleaned = cleanString(item);
+        if (cleaned !== item) list[i] = cleaned;
+      } else if (typeof item === 'object' && item !== null) {
+        list[i] = normalizeValue(item, depth + 1);
+      }
+    }
+    return list;
+  }
+  if (!isMap(value)) return value;
+  const map = copyMap(value);
+  for (const key in map) {
+    if (!hasOwn(map, key)) continue;
+    const item = map[key];
+    if (typeof item === 'string') {
+      const cleaned = cleanString(item);
+      if (cleaned !== item) map[key] = cleaned;
+    } else if (typeof item === 'object' && item !== null) {
+      map[key] = normalizeValue(item, depth + 1);
+    }
+  }
+  return settleMap(map);
+}
+
+interface WalkFrame {
+  readonly target: unknown[] | JsonMap;
+  readonly keys: readonly string[] | null;
+  index: number;
+  readonly parent: WalkFrame | null;
+  readonly parentKey: string | number;
+}
+
+/** The same walk as normalizeValue with an explicit stack, for very deep nesting. */
+function normalizeDeepValue(root: object): unknown {
+  const holder: { value: unknown } = { value: root };
+  const stack: WalkFrame[] = [];
+
+  const open = (value: unknown, parent: WalkFrame | null, parentKey: string | number): unknown => {
+    if (typeof value === 'string') return cleanString(value);
+    if (typeof value !== 'object' || value === null) return value;
+    if (Array.isArray(value)) {
+      const list = value.slice();
+      stack.push({ target: list, keys: null, index: 0, parent, parentKey });
+      return list;
+    }
+    if (!isMap(value)) return value;
+    const map = copyMap(value);
+    stack.push({ target: map, keys: Object.keys(map), index: 0, parent, parentKey });
+    return map;
+  };
+
+  const store = (frame: WalkFrame | null, key: string | number, value: unknown): void => {
+    if (frame === null) holder.value = value;
+    else if (frame.keys === null) (frame.target as unknown[])[key as number] = value;
+    else (frame.target as JsonMap)[key as string] = value;
+  };
+
+  holder.value = open(root, null, 0);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    const size = frame.keys === null ? (frame.target as unknown[]).length : frame.keys.length;
+    if (frame.index < size) {
+      const key = frame.keys === null ? frame.index : frame.keys[frame.index];
+      frame.index++;
+      const item =
+        frame.keys === null
+          ? (frame.target as unknown[])[key as number]
+          : (frame.target as JsonMap)[key as string];
+      store(frame, key, open(item, frame, key));
+      continue;
+    }
+    stack.pop();
+    if (frame.keys !== null) store(frame.parent, frame.parentKey, settleMap(frame.target as JsonMap));
+  }
+  return holder.value;
+}
+
+/**
+ * Cleans every text of a decoded JSON value and settles the result state of
+ * imaging orders. Lists and maps are rebuilt (same keys, same order); other
+ * values come back unchanged.
+ */
+export function normalizeHisPayload<T>(value: T): T {
+  return normalizeValue(value, 0) as T;
+}

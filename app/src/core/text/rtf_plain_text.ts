@@ -1,0 +1,215 @@
+// Plain text of an RTF document as the HIS stores reports: groups, destinations
+// to skip, Unicode escapes with their fallback characters, hex escapes and the
+// few control words that stand for characters. Nothing else of RTF is read.
+
+const SKIPPED_DESTINATIONS: ReadonlySet<string> = new Set([
+  'fonttbl',
+  'colortbl',
+  'stylesheet',
+  'info',
+  'pict',
+  'object',
+  'header',
+  'headerl',
+  'headerr',
+  'footer',
+  'footerl',
+  'footerr',
+  'listtable',
+  'listoverridetable',
+  'generator',
+  'xmlnstbl',
+]);
+
+/**
+ * Control-word parameters saturate here. Longer digit runs are still consumed,
+ * and their value stays far outside every meaningful range: «\u» writes
+ * nothing, «\uc» clamps to 16 and «\bin» jumps to the end of the text.
+ */
+const PARAMETER_LIMIT = 1e15;
+
+const MAX_UC = 16;
+
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const APOSTROPHE = 0x27;
+const ASTERISK = 0x2a;
+const MINUS = 0x2d;
+const SPACE = 0x20;
+
+function isAsciiLetter(unit: number): boolean {
+  return (unit >= 0x41 && unit <= 0x5a) || (unit >= 0x61 && unit <= 0x7a);
+}
+
+function isAsciiDigit(unit: number): boolean {
+  return unit >= 0x30 && unit <= 0x39;
+}
+
+function hexValue(unit: number): number {
+  if (unit >= 0x30 && unit <= 0x39) return unit - 0x30;
+  if (unit >= 0x61 && unit <= 0x66) return unit - 0x57;
+  if (unit >= 0x41 && unit <= 0x46) return unit - 0x37;
+  return -1;
+}
+
+/** Reads the text one UTF-16 unit at a time and returns what RTF would show of it. */
+export function plainTextFromRtf(text: string): string {
+  const length = text.length;
+  let output = '';
+  let skip = false;
+  let uc = 1;
+  // One entry per open group: the state outside it, as uc * 2 + (skip ? 1 : 0).
+  const groupStack: number[] = [];
+  let pendingSkip = 0;
+  let i = 0;
+
+  while (i < length) {
+    const unit = text.charCodeAt(i);
+
+    if (unit === OPEN_BRACE) {
+      groupStack.push(uc * 2 + (skip ? 1 : 0));
+      i++;
+      continue;
+    }
+
+    if (unit === CLOSE_BRACE) {
+      const saved = groupStack.pop();
+      if (saved !== undefined) {
+        skip = (saved & 1) === 1;
+        uc = saved >> 1;
+      }
+      pendingSkip = 0;
+      i++;
+      continue;
+    }
+
+    if (unit !== BACKSLASH) {
+      if (pendingSkip > 0) {
+        pendingSkip--;
+        i++;
+        continue;
+      }
+      // A run of plain text up to the next brace or backslash.
+      let end = i + 1;
+      while (end < length) {
+        const next = text.charCodeAt(end);
+        if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) break;
+        end++;
+      }
+      if (!skip) output += text.slice(i, end);
+      i = end;
+      continue;
+    }
+
+    if (i + 1 >= length) break;
+    const next = text.charCodeAt(i + 1);
+
+    if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) {
+      if (pendingSkip > 0) pendingSkip--;
+      else if (!skip) output += text[i + 1];
+      i += 2;
+      continue;
+    }
+
+    if (next === APOSTROPHE) {
+      if (i + 3 >= length) break;
+      if (pendingSkip > 0) {
+        pendingSkip--;
+      } else if (!skip) {
+        const high = hexValue(text.charCodeAt(i + 2));
+        const low = hexValue(text.charCodeAt(i + 3));
+        if (high >= 0 && low >= 0) output += String.fromCharCode(high * 16 + low);
+      }
+      i += 4;
+      continue;
+    }
+
+    if (next === ASTERISK) {
+      skip = true;
+      i += 2;
+      continue;
+    }
+
+    if (!isAsciiLetter(next)) {
+      // A control symbol («\~», «\-») or an escaped raw line break.
+      if (pendingSkip > 0) pendingSkip--;
+      i += 2;
+      continue;
+    }
+
+    // A control word: letters, an optional «-», optional digits, one optional space.
+    let j = i + 2;
+    while (j < length && isAsciiLetter(text.charCodeAt(j))) j++;
+    const name = text.slice(i + 1, j).toLowerCase();
+    let negative = false;
+    if (j < length && text.charCodeAt(j) === MINUS) {
+      negative = true;
+      j++;
+    }
+    const digitsStart = j;
+    let magnitude = 0;
+    while (j < length && isAsciiDigit(text.charCodeAt(j))) {
+      if (magnitude < PARAMETER_LIMIT) magnitude = magnitude * 10 + (text.charCodeAt(j) - 0x30);
+      j++;
+    }
+    const hasParameter = j > digitsStart;
+    const parameter = negative ? -magnitude : magnitude;
+    if (j < length && text.charCodeAt(j) === SPACE) j++;
+    i = j;
+
+    if (SKIPPED_DESTINATIONS.has(name)) {
+      skip = true;
+      continue;
+    }
+    switch (name) {
+      case 'uc':
+        if (hasParameter) uc = Math.min(MAX_UC, Math.max(0, parameter));
+        break;
+      case 'u':
+        if (hasParameter) {
+          const codePoint = parameter < 0 ? parameter + 65536 : parameter;
+          // Values still outside 0..U+10FFFF write nothing; the fallback is dropped all the same.
+          if (!skip && codePoint >= 0 && codePoint <= 0x10ffff) {
+            output += String.fromCodePoint(codePoint);
+          }
+          pendingSkip = uc;
+        }
+        break;
+      case 'par':
+      case 'pard':
+      case 'line':
+      case 'row':
+        if (!skip) output += '\n';
+        break;
+      case 'tab':
+      case 'cell':
+        if (!skip) output += ' ';
+        break;
+      case 'emdash':
+        if (!skip) output += '\u2014';
+        break;
+      case 'endash':
+        if (!skip) output += '\u2013';
+        break;
+      case 'bullet':
+        if (!skip) output += '\u2022';
+        break;
+      case 'lquote':
+      case 'rquote':
+        if (!skip) output += "'";
+        break;
+      case 'ldblquote':
+      case 'rdblquote':
+        if (!skip) output += '"';
+        break;
+      case 'bin':
+        // Binary data is jumped over; a negative length never moves the reading backwards.
+        if (hasParameter && parameter > 0) i = Math.min(length, i + parameter);
+        break;
+      default:
+        break;
+    }
+  }
+  return output;
+}

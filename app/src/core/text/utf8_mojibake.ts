@@ -1,0 +1,262 @@
+// Repair of UTF-8 text that some component of the HIS read as Windows-1252
+// (mojibake such as «KhÃ¡m» for «Khám»).
+//
+// The text is mapped back to the bytes a Windows-1252 reader would have made it
+// from, split at every character that reader cannot produce, and each segment
+// that holds a trigger letter is decoded as strict UTF-8. The decoded form is
+// kept only when it scores strictly lower than the segment it replaces.
+
+/** Ã, Â, Æ, Ð and Ø: letters that UTF-8 lead bytes turn into under Windows-1252. */
+export const MOJIBAKE_TRIGGER_PATTERN = /[\u00c3\u00c2\u00c6\u00d0\u00d8]/;
+
+/**
+ * A trigger letter followed by a character that stands for a continuation
+ * byte (0x80–0xBF). The trigger letters stand for bytes that can only lead a
+ * two-byte sequence, so a segment with a trigger letter but without such a
+ * pair is never valid UTF-8 and stays as it is: a text without the pair
+ * needs no repair.
+ */
+export const MOJIBAKE_CANDIDATE_PATTERN =
+  /[\u00c3\u00c2\u00c6\u00d0\u00d8][\u0080-\u00bf\u20ac\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u017d\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u017e\u0178]/;
+
+const REPLACEMENT_CHARACTER = 0xfffd;
+
+/**
+ * The 27 characters that Windows-1252 places at bytes 0x80–0x9F, mapped back to
+ * their byte. Bytes 0x81, 0x8D, 0x8F, 0x90 and 0x9D are unassigned there and are
+ * reached through U+0081, U+008D, U+008F, U+0090 and U+009D like every other
+ * code point up to U+00FF.
+ */
+export const WINDOWS_1252_REVERSE_MAP: ReadonlyMap<number, number> = new Map([
+  [0x20ac, 0x80],
+  [0x201a, 0x82],
+  [0x0192, 0x83],
+  [0x201e, 0x84],
+  [0x2026, 0x85],
+  [0x2020, 0x86],
+  [0x2021, 0x87],
+  [0x02c6, 0x88],
+  [0x2030, 0x89],
+  [0x0160, 0x8a],
+  [0x2039, 0x8b],
+  [0x0152, 0x8c],
+  [0x017d, 0x8e],
+  [0x2018, 0x91],
+  [0x2019, 0x92],
+  [0x201c, 0x93],
+  [0x201d, 0x94],
+  [0x2022, 0x95],
+  [0x2013, 0x96],
+  [0x2014, 0x97],
+  [0x02dc, 0x98],
+  [0x2122, 0x99],
+  [0x0161, 0x9a],
+  [0x203a, 0x9b],
+  [0x0153, 0x9c],
+  [0x017e, 0x9e],
+  [0x0178, 0x9f],
+]);
+
+function isTriggerUnit(unit: number): boolean {
+  return unit === 0xc3 || unit === 0xc2 || unit === 0xc6 || unit === 0xd0 || unit === 0xd8;
+}
+
+const BYTE_TABLE_SIZE = 0x2123;
+
+/** The byte behind each UTF-16 unit below 0x2123, or -1; units above have none. */
+const BYTE_OF_UNIT: Int16Array = (() => {
+  const table = new Int16Array(BYTE_TABLE_SIZE).fill(-1);
+  for (let unit = 0; unit <= 0xff; unit++) table[unit] = unit;
+  for (const [unit, byte] of WINDOWS_1252_REVERSE_MAP) table[unit] = byte;
+  return table;
+})();
+
+/** The byte a Windows-1252 reader turned into this UTF-16 unit, or -1. */
+function byteOfUnit(unit: number): number {
+  return unit < BYTE_TABLE_SIZE ? BYTE_OF_UNIT[unit] : -1;
+}
+
+/** Number of trigger letters and replacement characters in the text. */
+export function mojibakeScore(text: string): number {
+  let score = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (isTriggerUnit(unit) || unit === REPLACEMENT_CHARACTER) score++;
+  }
+  return score;
+}
+
+// ---------------------------------------------------------------------------
+// Bytes to text. The bytes handed over here are already known to be valid UTF-8.
+
+type Utf8Decoder = (bytes: Uint8Array) => string;
+
+export function decodeWithCharCodes(bytes: Uint8Array): string {
+  let result = '';
+  const units: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const b0 = bytes[i];
+    let codePoint: number;
+    if (b0 < 0x80) {
+      codePoint = b0;
+      i += 1;
+    } else if (b0 < 0xe0) {
+      codePoint = ((b0 & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      i += 2;
+    } else if (b0 < 0xf0) {
+      codePoint = ((b0 & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+      i += 3;
+    } else {
+      codePoint =
+        ((b0 & 0x07) << 18) |
+        ((bytes[i + 1] & 0x3f) << 12) |
+        ((bytes[i + 2] & 0x3f) << 6) |
+        (bytes[i + 3] & 0x3f);
+      i += 4;
+    }
+    if (codePoint > 0xffff) {
+      codePoint -= 0x10000;
+      units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
+    } else {
+      units.push(codePoint);
+    }
+    if (units.length >= 8192) {
+      result += String.fromCharCode.apply(null, units);
+      units.length = 0;
+    }
+  }
+  return result + String.fromCharCode.apply(null, units);
+}
+
+function platformDecoder(): Utf8Decoder {
+  try {
+    if (typeof TextDecoder === 'function') {
+      const decoder = new TextDecoder('utf-8');
+      const probe = new Uint8Array([0xe1, 0xbb, 0x87, 0xf0, 0x9f, 0x98, 0x80]);
+      if (decoder.decode(probe) === '\u1ec7\u{1f600}') {
+        // A leading byte order mark is kept as U+FEFF: decoders drop it by default.
+        return (bytes) => {
+          let start = 0;
+          while (
+            start + 2 < bytes.length &&
+            bytes[start] === 0xef &&
+            bytes[start + 1] === 0xbb &&
+            bytes[start + 2] === 0xbf
+          ) {
+            start += 3;
+          }
+          const marks = start === 0 ? '' : '\ufeff'.repeat(start / 3);
+          return marks + decoder.decode(start === 0 ? bytes : bytes.subarray(start));
+        };
+      }
+    }
+  } catch {
+    // Fall through to the portable decoder.
+  }
+  return decodeWithCharCodes;
+}
+
+const decodeValidUtf8: Utf8Decoder = platformDecoder();
+
+const KEPT_BUFFER_SIZE = 1 << 16;
+const sharedBytes = new Uint8Array(KEPT_BUFFER_SIZE);
+
+// ---------------------------------------------------------------------------
+
+/**
+ * Repairs every mojibake segment of the text; returns the text itself when
+ * nothing changes.
+ *
+ * One pass maps each unit to its byte, ends a segment at every unit without
+ * one, and validates the segment's bytes as strict UTF-8 on the way (no
+ * overlong forms, no encoded surrogates, nothing above U+10FFFF, no truncated
+ * sequence), counting the trigger letters of both the segment and its decoded
+ * form. Only a segment whose decoded form scores strictly lower is decoded.
+ */
+export function repairUtf8Mojibake(text: string): string {
+  if (!MOJIBAKE_CANDIDATE_PATTERN.test(text)) return text;
+  const length = text.length;
+  const bytes = length <= sharedBytes.length ? sharedBytes : new Uint8Array(length);
+
+  let output = '';
+  let copiedUpTo = 0;
+  let segmentStart = -1;
+  let count = 0;
+  let segmentScore = 0;
+  let decodedScore = 0;
+  let valid = true;
+  // The sequence being read: continuation bytes still needed, bounds of the next one, lead byte.
+  let needed = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  let lead = 0;
+  let second = 0;
+
+  for (let i = 0; i <= length; i++) {
+    const unit = i < length ? text.charCodeAt(i) : BYTE_TABLE_SIZE;
+    const byte = unit < BYTE_TABLE_SIZE ? BYTE_OF_UNIT[unit] : -1;
+    if (byte >= 0) {
+      if (segmentStart < 0) {
+        segmentStart = i;
+        count = 0;
+        segmentScore = 0;
+        decodedScore = 0;
+        valid = true;
+        needed = 0;
+      }
+      if (isTriggerUnit(byte)) segmentScore++;
+      if (!valid) continue;
+      bytes[count++] = byte;
+      if (needed === 0) {
+        if (byte < 0x80) continue;
+        lead = byte;
+        lower = 0x80;
+        upper = 0xbf;
+        if (byte >= 0xc2 && byte <= 0xdf) {
+          needed = 1;
+        } else if (byte >= 0xe0 && byte <= 0xef) {
+          needed = 2;
+          if (byte === 0xe0) lower = 0xa0;
+          else if (byte === 0xed) upper = 0x9f;
+        } else if (byte >= 0xf0 && byte <= 0xf4) {
+          needed = 3;
+          if (byte === 0xf0) lower = 0x90;
+          else if (byte === 0xf4) upper = 0x8f;
+        } else {
+          valid = false;
+        }
+        continue;
+      }
+      if (byte < lower || byte > upper) {
+        valid = false;
+        continue;
+      }
+      lower = 0x80;
+      upper = 0xbf;
+      needed--;
+      if (needed > 0) {
+        second = byte;
+        continue;
+      }
+      // A complete character: Ã Â Æ Ð Ø are C3 83, C3 82, C3 86, C3 90, C3 98; U+FFFD is EF BF BD.
+      if (lead === 0xc3) {
+        if (byte === 0x83 || byte === 0x82 || byte === 0x86 || byte === 0x90 || byte === 0x98) {
+          decodedScore++;
+        }
+      } else if (lead === 0xef && second === 0xbf && byte === 0xbd) {
+        decodedScore++;
+      }
+      continue;
+    }
+    if (segmentStart >= 0) {
+      if (valid && needed === 0 && decodedScore < segmentScore) {
+        output += text.slice(copiedUpTo, segmentStart) + decodeValidUtf8(bytes.subarray(0, count));
+        copiedUpTo = i;
+      }
+      segmentStart = -1;
+    }
+  }
+  if (copiedUpTo === 0) return text;
+  return output + text.slice(copiedUpTo);
+}
