@@ -79,9 +79,19 @@ function applyParams(text: string, params: VivuTextParams | undefined): string {
   if (!params) return text;
   let result = text;
   for (const [name, value] of entriesOf(params)) {
+    const token = `{${name}}`;
+    let at = result.indexOf(token);
+    if (at < 0) continue;
+    // Plain concatenation: the value is inserted as it stands ("$&" in a value stays "$&").
     const replacement = value === null || value === undefined ? '' : String(value);
-    // split/join: a replacement holding "$&" or similar must be inserted as it stands.
-    result = result.split(`{${name}}`).join(replacement);
+    let replaced = '';
+    let from = 0;
+    while (at >= 0) {
+      replaced += result.slice(from, at) + replacement;
+      from = at + token.length;
+      at = result.indexOf(token, from);
+    }
+    result = replaced + result.slice(from);
   }
   return result;
 }

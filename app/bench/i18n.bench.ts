@@ -1,0 +1,72 @@
+// Cost of one translation lookup: keyed texts and Vietnamese source texts through the lookup's
+// hash maps, against a naive scan of the same tables.
+//
+// Run from the repository root: npx tsx app/bench/i18n.bench.ts
+
+import { VivuI18n, _translations } from '../src/core/i18n/vivu_i18n_core';
+import { loSourceTranslations } from '../src/core/i18n/catalogue/direct_lo';
+
+const vi = _translations.get('vi')!;
+const keys = [...vi.keys()];
+const viTexts = [...vi.values()];
+const directTexts = Object.keys(loSourceTranslations);
+const unknownTexts = viTexts.map((text) => `${text} (không có trong danh mục)`);
+
+let sink = 0;
+function consume(text: string): void {
+  sink = (sink + text.length) | 0;
+}
+
+function measure(label: string, inputs: readonly string[], run: (input: string) => string): number {
+  const rounds = Math.max(1, Math.floor(400_000 / inputs.length));
+  for (let i = 0; i < Math.min(rounds, 20); i += 1) for (const input of inputs) consume(run(input));
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i += 1) for (const input of inputs) consume(run(input));
+  const ns = Number(process.hrtime.bigint() - start) / (rounds * inputs.length);
+  console.log(`${label.padEnd(52)} ${ns.toFixed(1).padStart(9)} ns/lookup`);
+  return ns;
+}
+
+// Naive forms: the same answers found by walking the tables.
+const viEntries = [...vi.entries()];
+const loEntries = [..._translations.get('lo')!.entries()];
+const directEntries = Object.entries(loSourceTranslations);
+function naiveText(key: string): string {
+  const source = viEntries.find(([k]) => k === key)?.[1] ?? key;
+  const lo = loEntries.find(([k]) => k === key)?.[1];
+  return lo && lo.trim() ? lo : source;
+}
+function naiveSourceText(text: string): string {
+  const direct = directEntries.find(([source]) => source === text);
+  if (direct) return direct[1];
+  let key: string | undefined;
+  for (const [k, source] of viEntries) if (source === text) key = k;
+  if (key === undefined) return text;
+  return loEntries.find(([k]) => k === key)?.[1] ?? text;
+}
+
+console.log(`catalogue: ${keys.length} keys, ${directTexts.length} direct Lao rows`);
+const keyed = measure('textForLocale lo, every key', keys, (key) =>
+  VivuI18n.textForLocale('lo', key),
+);
+measure('textForLocale en, every key', keys, (key) => VivuI18n.textForLocale('en', key));
+measure('textForLocale en, key with 3 params', ['records.labSummary'], (key) =>
+  VivuI18n.textForLocale('en', key, { total: 12, ready: 9, waiting: 3 }),
+);
+const source = measure('sourceTextForLocale lo, catalogue texts', viTexts, (text) =>
+  VivuI18n.sourceTextForLocale('lo', text),
+);
+measure('sourceTextForLocale en, direct-table texts', directTexts, (text) =>
+  VivuI18n.sourceTextForLocale('en', text),
+);
+measure('sourceTextForLocale lo, texts in no table', unknownTexts, (text) =>
+  VivuI18n.sourceTextForLocale('lo', text),
+);
+measure('sourceTextForLocale vi, catalogue texts', viTexts, (text) =>
+  VivuI18n.sourceTextForLocale('vi', text),
+);
+const naiveKeyed = measure('naive scan: key lookup, lo', keys, naiveText);
+const naiveSource = measure('naive scan: source-text lookup, lo', viTexts, naiveSourceText);
+console.log(`keyed lookup is ${(naiveKeyed / keyed).toFixed(0)}x faster than a table scan`);
+console.log(`source-text lookup is ${(naiveSource / source).toFixed(0)}x faster than a table scan`);
+if (sink === 42) console.log('');

@@ -1,0 +1,144 @@
+import {
+  _enSourceTranslations,
+  _loSourceTranslations,
+  _reviewedEnSourceTranslations,
+  _reviewedLoSourceTranslations,
+  _translations,
+} from '../vivu_i18n_core';
+
+const vi = _translations.get('vi')!;
+const lo = _translations.get('lo')!;
+const en = _translations.get('en')!;
+
+const THAI = /[\u0E00-\u0E7F]/;
+const LAO = /[\u0E80-\u0EFF]/;
+// Letters that English never uses but Vietnamese does (tone marks, ă â đ ê ô ơ ư).
+const VIETNAMESE = /[àáảãạăằắẳẵặâầấẩẫậèéẻẽẹêềếểễệìíỉĩịòóỏõọôồốổỗộơờớởỡợùúủũụưừứửữựỳýỷỹỵđ]/i;
+const placeholders = (text: string) => (text.match(/\{[^{}]+\}/g) ?? []).sort();
+
+/** Texts that stand the same in every locale (language labels and names). */
+function sameInEveryLocale(key: string): boolean {
+  return vi.get(key) === lo.get(key) && vi.get(key) === en.get(key);
+}
+
+describe('keyed catalogue', () => {
+  it('holds the three locales in order, each with the same 491 keys in the same order', () => {
+    expect([..._translations.keys()]).toEqual(['vi', 'lo', 'en']);
+    expect(vi.size).toBe(491);
+    expect([...lo.keys()]).toEqual([...vi.keys()]);
+    expect([...en.keys()]).toEqual([...vi.keys()]);
+  });
+
+  it('has the keys per area', () => {
+    const counts: Record<string, number> = {};
+    for (const key of vi.keys()) {
+      const area = key.split('.')[0];
+      counts[area] = (counts[area] ?? 0) + 1;
+    }
+    expect(counts).toEqual({
+      appointments: 12,
+      change: 14,
+      chat: 13,
+      records: 7,
+      common: 42,
+      dashboard: 46,
+      examDetail: 20,
+      exams: 6,
+      forgot: 15,
+      imaging: 31,
+      inpatient: 30,
+      invoice: 18,
+      lab: 22,
+      language: 4,
+      login: 18,
+      mobile: 79,
+      nav: 19,
+      patientQr: 4,
+      profile: 14,
+      rx: 35,
+      search: 15,
+      topbar: 18,
+      vitals: 9,
+    });
+    // The area order follows the catalogue; "records" sits inside the chat keys.
+    const keys = [...vi.keys()];
+    expect(keys.slice(0, 3)).toEqual([
+      'appointments.attendingDoctor',
+      'appointments.description',
+      'appointments.emptyDescription',
+    ]);
+    expect(keys.indexOf('records.unlinkedTitle') + 1).toBe(keys.indexOf('chat.title'));
+    expect(keys[keys.length - 1]).toBe('vitals.weight');
+  });
+
+  it('keeps every key non-blank and with the same placeholders in every locale', () => {
+    const withPlaceholders: string[] = [];
+    for (const [key, source] of vi) {
+      for (const text of [source, lo.get(key)!, en.get(key)!]) {
+        expect(text.trim()).not.toBe('');
+        expect([key, placeholders(text)]).toEqual([key, placeholders(source)]);
+      }
+      if (placeholders(source).length > 0) withPlaceholders.push(key);
+    }
+    expect(withPlaceholders).toHaveLength(16);
+  });
+
+  it.each([
+    ['language.vi', 'Tiếng Việt'],
+    ['language.lo', 'ພາສາລາວ'],
+    ['language.en', 'English'],
+    ['language.label', 'Ngôn ngữ'],
+    ['mobile.language.title', 'Ngôn ngữ / ພາສາ / Language'],
+  ])('%s reads %p in every locale', (key, text) => {
+    expect([vi.get(key), lo.get(key), en.get(key)]).toEqual([text, text, text]);
+  });
+
+  it('writes Lao in Lao script, never Thai', () => {
+    for (const [key, text] of lo) {
+      expect([key, THAI.test(text)]).toEqual([key, false]);
+      if (text !== vi.get(key)) expect([key, LAO.test(text)]).toEqual([key, true]);
+    }
+  });
+
+  it('writes English without Vietnamese letters', () => {
+    for (const [key, text] of en) {
+      if (sameInEveryLocale(key)) continue;
+      expect([key, VIETNAMESE.test(text)]).toEqual([key, false]);
+    }
+  });
+});
+
+describe('source-text tables', () => {
+  it('have the listed sizes and overlap', () => {
+    expect(_loSourceTranslations.size).toBe(177);
+    expect(_enSourceTranslations.size).toBe(172);
+    const both = [..._loSourceTranslations.keys()].filter((text) =>
+      _enSourceTranslations.has(text),
+    );
+    expect(both).toHaveLength(166);
+    expect(_reviewedLoSourceTranslations.size).toBe(41);
+    expect(_reviewedEnSourceTranslations.size).toBe(12);
+  });
+
+  it('share eleven reviewed Lao texts with the keyed catalogue', () => {
+    const viTexts = new Set(vi.values());
+    const shared = [..._reviewedLoSourceTranslations.keys()].filter((text) => viTexts.has(text));
+    expect(shared).toHaveLength(11);
+    expect(shared).toEqual(expect.arrayContaining(['Nhập mã OTP gồm 6 chữ số', 'Bật']));
+  });
+
+  it('translate into the right script with the source placeholders', () => {
+    for (const table of [_loSourceTranslations, _reviewedLoSourceTranslations]) {
+      for (const [source, text] of table) {
+        expect([source, THAI.test(text), LAO.test(text)]).toEqual([source, false, true]);
+        expect(placeholders(text)).toEqual(placeholders(source));
+      }
+    }
+    for (const table of [_enSourceTranslations, _reviewedEnSourceTranslations]) {
+      for (const [source, text] of table) {
+        expect([source, VIETNAMESE.test(text)]).toEqual([source, false]);
+        expect(text.trim()).not.toBe('');
+      }
+    }
+  });
+});

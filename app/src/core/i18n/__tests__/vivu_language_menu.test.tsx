@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import { VivuPreferences } from '../../preferences/vivu_preferences';
+import { VivuPreferencesScope } from '../../preferences/vivu_preferences_scope';
+import { TextScaleContext } from '../../theme/text_scale_context';
+import { VivuLanguageMenu } from '../vivu_language_menu';
+import { VivuLocale } from '../vivu_locale';
+import { VivuText } from '../vivu_text';
+
+function renderWith(preferences: VivuPreferences, ui: React.ReactElement) {
+  return render(
+    <PaperProvider>
+      <VivuPreferencesScope preferences={preferences}>{ui}</VivuPreferencesScope>
+    </PaperProvider>,
+  );
+}
+
+describe('VivuLanguageMenu', () => {
+  it('shows the current flag and short code, and checks the current language only', async () => {
+    const preferences = new VivuPreferences(new MemoryKeyValueStore());
+    renderWith(preferences, <VivuLanguageMenu />);
+    expect(screen.getByText('🇱🇦')).toBeTruthy();
+    expect(screen.getByText('LO')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Ngôn ngữ' });
+
+    fireEvent.press(button);
+    expect(await screen.findByText('ພາສາລາວ')).toBeTruthy();
+    expect(screen.getByText('Tiếng Việt')).toBeTruthy();
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.getByTestId('vivu-language-check-lo')).toBeTruthy();
+    expect(screen.queryByTestId('vivu-language-check-vi')).toBeNull();
+    expect(screen.queryByTestId('vivu-language-check-en')).toBeNull();
+  });
+
+  it('calls setLocale with the chosen language and follows the change', async () => {
+    const store = new MemoryKeyValueStore();
+    const preferences = new VivuPreferences(store);
+    const setLocale = jest.spyOn(preferences, 'setLocale');
+    renderWith(preferences, <VivuLanguageMenu compact />);
+
+    fireEvent.press(screen.getByTestId('vivu-language-button'));
+    fireEvent.press(await screen.findByText('English'));
+    await act(async () => {});
+    expect(setLocale).toHaveBeenLastCalledWith(VivuLocale.en);
+    expect(screen.getByText('EN')).toBeTruthy();
+    expect(screen.getByText('🇬🇧')).toBeTruthy();
+    expect(store.snapshot()).toEqual({ 'orvi.vivu.preference.locale.v1': 'en' });
+
+    // Choosing the current language again asks for the same value; nothing changes.
+    fireEvent.press(screen.getByTestId('vivu-language-button'));
+    fireEvent.press(await screen.findByTestId('vivu-language-item-en'));
+    await act(async () => {});
+    expect(setLocale).toHaveBeenLastCalledWith(VivuLocale.en);
+    expect(screen.getByText('EN')).toBeTruthy();
+  });
+});
+
+describe('VivuText', () => {
+  it('translates its source text in the current language and follows changes', async () => {
+    const preferences = new VivuPreferences(new MemoryKeyValueStore());
+    renderWith(preferences, <VivuText text="Hủy" />);
+    expect(screen.getByText('ຍົກເລີກ')).toBeTruthy();
+    await act(() => preferences.setLocale(VivuLocale.en));
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    await act(() => preferences.setLocale(VivuLocale.vi));
+    expect(screen.getByText('Hủy')).toBeTruthy();
+  });
+
+  it('shows Vietnamese without a scope and scales its size by the text scale', () => {
+    render(
+      <TextScaleContext.Provider value={1.5}>
+        <VivuText text="Hủy" style={{ fontSize: 12, lineHeight: 20 }} maxLines={1} />
+      </TextScaleContext.Provider>,
+    );
+    const text = screen.getByText('Hủy');
+    expect(text.props.style).toMatchObject({ fontSize: 18, lineHeight: 30, fontFamily: 'Roboto' });
+    expect(text.props.numberOfLines).toBe(1);
+  });
+});
