@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useTr } from '../i18n/vivu_i18n';
+import { useTr } from '../i18n/use_tr';
 import { VivuText } from '../i18n/vivu_text';
 import { HospitalLogo } from '../widgets/hospital_logo';
 import type { BiometricLockService } from './biometric_lock_service';
@@ -49,7 +49,7 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
     setUnlocked(outcome);
   }, [service]);
 
-  const usePassword = useCallback(async () => {
+  const signInWithAccount = useCallback(async () => {
     try {
       await service.disable();
     } catch {
@@ -96,7 +96,7 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
           >
             {tr('common.retry')}
           </Button>
-          <Button mode="text" onPress={() => void usePassword()}>
+          <Button mode="text" onPress={() => void signInWithAccount()}>
             {sourceText('Đăng nhập bằng tài khoản HIS')}
           </Button>
         </View>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { useTr } from '../i18n/vivu_i18n';
+import { useTr } from '../i18n/use_tr';
 import { VivuText } from '../i18n/vivu_text';
 import type { BiometricOfferContext, BiometricOfferDialog } from './biometric_lock_service';
 

@@ -45,7 +45,7 @@ export function PrivacyShield({ enabled, children }: PrivacyShieldProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0.06, filter: 'blur(12px)' },
-  cover: { ...StyleSheet.absoluteFillObject, backgroundColor: '#F4F8FB' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#F4F8FB' },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: {
     width: '100%',

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useTr } from '../i18n/vivu_i18n';
+import { useTr } from '../i18n/use_tr';
 import { VivuText } from '../i18n/vivu_text';
 import { BRAND_BLUE } from './hospital_loading_indicator';
 

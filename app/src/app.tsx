@@ -1,0 +1,389 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Button, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  AppRoot,
+  effectiveTextScale,
+  type AppLifecycleState,
+  type AppRootServices,
+} from './app_root';
+import { AppEnvironment, type AppConfig } from './core/config/app_config';
+import { VivuI18n } from './core/i18n/vivu_i18n';
+import { useTr } from './core/i18n/use_tr';
+import { VivuText } from './core/i18n/vivu_text';
+import {
+  NoopNotificationCoordinator,
+  type NotificationCoordinatorHandle,
+} from './core/notifications/notification_coordinator_types';
+import { useObservable } from './core/observable/use_observable';
+import { VivuPreferencesScope } from './core/preferences/vivu_preferences_scope';
+import { BiometricAppGate } from './core/security/biometric_app_gate';
+import { TextScaleContext } from './core/theme/text_scale_context';
+import { useVivuFonts } from './core/theme/vivu_fonts';
+import { paperThemeForLocale } from './core/theme/vivu_paper_theme';
+import { GradientFill } from './core/widgets/gradient_fill';
+import { HospitalLoadingIndicator } from './core/widgets/hospital_loading_indicator';
+import { HospitalLogo } from './core/widgets/hospital_logo';
+import { AuthStatus, type AuthController } from './features/auth/auth_controller';
+import { LoginScreen } from './features/auth/login_screen';
+import { NativeHomeShell } from './features/home/native_home_shell/native_home_shell';
+import { createPlatformBiometrics } from './platform/biometrics';
+import { createPlatformTransport } from './platform/http_transport';
+import { createPlatformKeyValueStore } from './platform/key_value_store';
+
+export interface DavuVivaAppProps {
+  config: AppConfig;
+  /** Platform services; the platform's own by default (tests hand in fakes). */
+  services?: Partial<AppRootServices>;
+}
+
+const appLifecycle = (listener: (state: AppLifecycleState) => void) => {
+  const subscription = AppState.addEventListener('change', (state) =>
+    listener(state as AppLifecycleState),
+  );
+  return () => subscription.remove();
+};
+
+function platformServices(overrides: Partial<AppRootServices> = {}): AppRootServices {
+  return {
+    transport: overrides.transport ?? createPlatformTransport(),
+    storage: overrides.storage ?? createPlatformKeyValueStore(),
+    biometrics: overrides.biometrics ?? createPlatformBiometrics(),
+    translate:
+      overrides.translate ?? ((localeCode, text) => VivuI18n.sourceTextForLocale(localeCode, text)),
+    lifecycle: overrides.lifecycle ?? appLifecycle,
+    createCoordinator:
+      overrides.createCoordinator ??
+      ((_config, localeCode): NotificationCoordinatorHandle =>
+        new NoopNotificationCoordinator(localeCode)),
+    refreshBus: overrides.refreshBus,
+    delay: overrides.delay,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Navigation: one stack per top-level screen, so that a status change drops the whole stack.
+
+export type SignedOutStackParams = {
+  Login: undefined;
+  PasswordRecovery: { patientCode: string };
+};
+
+const linking: LinkingOptions<ReactNavigation.RootParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Splash: 'starting',
+      RestoreUnavailable: 'session',
+      Login: 'login',
+      PasswordRecovery: 'login/password-recovery',
+      FirstLoginPassword: 'first-login-password',
+      Home: '',
+    },
+  },
+};
+
+const SplashStack = createNativeStackNavigator();
+const RestoreStack = createNativeStackNavigator();
+const SignedOutStack = createNativeStackNavigator<SignedOutStackParams>();
+const FirstLoginStack = createNativeStackNavigator();
+const HomeStack = createNativeStackNavigator();
+const noHeader = { headerShown: false } as const;
+
+// ---------------------------------------------------------------------------------------------
+// Root view
+
+/** The root view: owns the long-lived objects and builds the frame and its two gates. */
+export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
+  const [root] = useState(() => {
+    const created = new AppRoot(config, platformServices(services));
+    created.initState();
+    return created;
+  });
+  useEffect(() => () => root.dispose(), [root]);
+
+  const fontsReady = useVivuFonts();
+  const preferences = useObservable(root.preferences);
+  const localeCode = preferences.locale.code;
+  const theme = useMemo(() => paperThemeForLocale(localeCode), [localeCode]);
+  const { fontScale } = useWindowDimensions();
+  const textScale = effectiveTextScale(fontScale, preferences.textScale);
+
+  if (!fontsReady) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <VivuPreferencesScope preferences={preferences}>
+          <TextScaleContext.Provider value={textScale}>
+            <PaperProvider theme={theme}>
+              <View style={styles.fill} testID="app-frame">
+                <NavigationContainer
+                  linking={linking}
+                  documentTitle={{ formatter: () => 'ORVI Vevu' }}
+                >
+                  <BiometricAppGate service={root.biometricLock} auth={root.auth}>
+                    <SessionGate root={root} />
+                  </BiometricAppGate>
+                </NavigationContainer>
+                <InAppBannerSlot coordinator={root.notifications} />
+              </View>
+            </PaperProvider>
+          </TextScaleContext.Provider>
+        </VivuPreferencesScope>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Over the top edge of every page; the in-app notification banner appears here. */
+function InAppBannerSlot({
+  coordinator: _coordinator,
+}: {
+  coordinator: NotificationCoordinatorHandle;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.bannerSlot, { top: insets.top }]}
+      testID="in-app-banner-slot"
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Session gate
+
+export interface SessionGateProps {
+  root: Pick<
+    AppRoot,
+    'auth' | 'api' | 'config' | 'biometricLock' | 'notifications' | 'onAuthStatus'
+  >;
+}
+
+/** Shows exactly one top-level screen per authentication status. */
+export function SessionGate({ root }: SessionGateProps) {
+  const auth = useObservable(root.auth);
+
+  useEffect(() => {
+    const refresh = () => root.onAuthStatus(root.auth.status);
+    root.auth.addListener(refresh);
+    void root.auth.restore().catch(() => {});
+    return () => root.auth.removeListener(refresh);
+  }, [root]);
+
+  switch (auth.status) {
+    case AuthStatus.checking:
+      return (
+        <SplashStack.Navigator key="checking" screenOptions={noHeader}>
+          <SplashStack.Screen name="Splash" component={VivuSplash} />
+        </SplashStack.Navigator>
+      );
+    case AuthStatus.restoreUnavailable:
+      return (
+        <RestoreStack.Navigator key="restoreUnavailable" screenOptions={noHeader}>
+          <RestoreStack.Screen name="RestoreUnavailable">
+            {() => <SessionRestoreUnavailable auth={auth} />}
+          </RestoreStack.Screen>
+        </RestoreStack.Navigator>
+      );
+    case AuthStatus.signedOut:
+      return (
+        <SignedOutStack.Navigator key="signedOut" screenOptions={noHeader}>
+          <SignedOutStack.Screen name="Login">
+            {({ navigation }) => (
+              <LoginScreen
+                auth={auth}
+                biometricLock={root.biometricLock}
+                environmentLabel={root.config.environment.label}
+                onForgotPassword={(patientCode) =>
+                  navigation.navigate('PasswordRecovery', { patientCode })
+                }
+              />
+            )}
+          </SignedOutStack.Screen>
+          <SignedOutStack.Screen name="PasswordRecovery">
+            {({ navigation }) => <PasswordRecoveryPlaceholder navigation={navigation} />}
+          </SignedOutStack.Screen>
+        </SignedOutStack.Navigator>
+      );
+    case AuthStatus.passwordChangeRequired:
+      return (
+        <FirstLoginStack.Navigator key="passwordChangeRequired" screenOptions={noHeader}>
+          <FirstLoginStack.Screen name="FirstLoginPassword">
+            {() => <FirstLoginPasswordPlaceholder auth={auth} />}
+          </FirstLoginStack.Screen>
+        </FirstLoginStack.Navigator>
+      );
+    case AuthStatus.signedIn:
+      return (
+        <HomeStack.Navigator key="signedIn" screenOptions={noHeader}>
+          <HomeStack.Screen name="Home">
+            {() => (
+              <NativeHomeShell
+                api={root.api}
+                auth={auth}
+                isTestEnvironment={root.config.environment === AppEnvironment.uat}
+                notificationCoordinator={root.notifications}
+              />
+            )}
+          </HomeStack.Screen>
+        </HomeStack.Navigator>
+      );
+  }
+}
+
+export { SessionGate as _SessionGate };
+
+// ---------------------------------------------------------------------------------------------
+// Top-level screens of the gate
+
+/** While the session is being checked. No controls. */
+export function VivuSplash() {
+  return (
+    <View style={styles.splash} testID="vivu-splash">
+      <GradientFill
+        from={{ x: 0, y: 0 }}
+        to={{ x: 1, y: 1 }}
+        stops={[{ color: '#08385F' }, { color: '#0053D4' }, { color: '#18B4D8' }]}
+      />
+      <View style={styles.splashTile}>
+        <HospitalLogo size={64} />
+      </View>
+      <VivuText text="ORVI Vevu" style={styles.splashTitle} />
+      <View style={styles.splashSpinner}>
+        <HospitalLoadingIndicator size={24} color="#FFFFFF" />
+      </View>
+    </View>
+  );
+}
+
+/** The stored session could not be checked (no network); the patient retries or signs out. */
+export function SessionRestoreUnavailable({ auth }: { auth: AuthController }) {
+  const { tr } = useTr();
+  return (
+    <ScrollView contentContainerStyle={styles.centerPage} testID="session-restore-unavailable">
+      <View style={styles.card}>
+        <HospitalLogo size={72} />
+        <VivuText text="Không thể kiểm tra phiên đăng nhập." style={styles.cardTitle} />
+        <VivuText
+          text="Kết nối mạng đang gián đoạn. Phiên đăng nhập của bạn vẫn được giữ lại."
+          style={styles.cardText}
+        />
+        <Button
+          mode="contained"
+          onPress={() => void auth.restore().catch(() => {})}
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          style={styles.fullWidth}
+          contentStyle={styles.filledButton}
+        >
+          {tr('common.retry')}
+        </Button>
+        <Button mode="text" onPress={() => void auth.logout().catch(() => {})}>
+          {tr('common.logout')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function PlaceholderCard({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <ScrollView contentContainerStyle={styles.centerPage}>
+      <View style={styles.card}>
+        <HospitalLogo size={72} />
+        <VivuText text={title} style={styles.cardTitle} />
+        {children}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** Stands in for the password recovery page until that page is built. */
+function PasswordRecoveryPlaceholder({
+  navigation,
+}: {
+  navigation: NavigationProp<SignedOutStackParams>;
+}) {
+  const { tr } = useTr();
+  return (
+    <View style={styles.fill} testID="password-recovery-placeholder">
+      <PlaceholderCard title="Quên mật khẩu?">
+        <VivuText
+          text="Khôi phục mật khẩu chưa có trong bản này (đang phát triển)."
+          style={styles.cardText}
+        />
+        <Button mode="text" onPress={() => navigation.goBack()}>
+          {tr('forgot.backToLogin')}
+        </Button>
+      </PlaceholderCard>
+    </View>
+  );
+}
+
+/** Stands in for the first-login password screen until that screen is built. */
+function FirstLoginPasswordPlaceholder({ auth }: { auth: AuthController }) {
+  const { tr } = useTr();
+  return (
+    <View style={styles.fill} testID="first-login-password-placeholder">
+      <PlaceholderCard title={tr('change.firstLoginTitle')}>
+        <VivuText
+          text="Màn hình đặt mật khẩu lần đầu chưa có trong bản này (đang phát triển)."
+          style={styles.cardText}
+        />
+        <Button mode="text" onPress={() => void auth.logout().catch(() => {})}>
+          {tr('common.logout')}
+        </Button>
+      </PlaceholderCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bannerSlot: { position: 'absolute', left: 0, right: 0 },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  splashTile: {
+    width: 92,
+    height: 92,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 10px 28px rgba(8, 56, 95, 0.28)',
+  },
+  splashTitle: { marginTop: 18, fontSize: 30, fontWeight: '800', color: '#FFFFFF' },
+  splashSpinner: { marginTop: 22 },
+  centerPage: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: '#F5FAFC',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+    padding: 24,
+    gap: 12,
+  },
+  cardTitle: { fontSize: 18, fontWeight: '800', color: '#12263A', textAlign: 'center' },
+  cardText: { fontSize: 14, lineHeight: 20, color: '#5B6B7A', textAlign: 'center' },
+  fullWidth: { alignSelf: 'stretch', borderRadius: 14 },
+  filledButton: { minHeight: 52 },
+});
