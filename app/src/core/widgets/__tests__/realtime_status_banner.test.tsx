@@ -16,8 +16,9 @@ describe('RealtimeStatusBanner', () => {
   test.each([
     [RealtimeAvailability.connecting, 'Đang kết nối dữ liệu…', false],
     [RealtimeAvailability.reconnecting, 'Mất kết nối. Dữ liệu có thể chưa cập nhật.', true],
-  ])('%s shows its strip', (availability, text, retry) => {
+  ])('%s shows its strip', async (availability, text, retry) => {
     render(<RealtimeStatusBanner controller={fakeController(availability)} />);
+    await act(async () => {});
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('realtime-status-banner').props.accessibilityLabel).toBe(text);
     expect(screen.getByTestId('realtime-status-banner').props.accessibilityLiveRegion).toBe(
@@ -36,9 +37,10 @@ describe('RealtimeStatusBanner', () => {
     },
   );
 
-  test('follows the controller and retries from the reconnecting strip', () => {
+  test('follows the controller and retries from the reconnecting strip', async () => {
     const controller = fakeController(RealtimeAvailability.connecting);
     render(<RealtimeStatusBanner controller={controller} />);
+    await act(async () => {});
     act(() => {
       controller.availability.value = RealtimeAvailability.live;
     });
