@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Menu, Tooltip } from 'react-native-paper';
 import { OrviColors, OrviHeights, OrviRadii } from '../design/orvi_design_tokens';
 import { usePreferences } from '../preferences/vivu_preferences_scope';
 import { fontFamilyForLocale } from '../theme/vivu_theme';
@@ -40,21 +40,21 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
   };
 
   const button = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      // Shown as the tooltip on the web.
-      {...({ title: label } as object)}
-      testID="vivu-language-button"
-      style={[styles.pill, compact ? styles.pillCompact : styles.pillRegular]}
-    >
-      <Text style={styles.flag}>{current.flag}</Text>
-      <Text style={[styles.shortCode, { fontFamily: fontFamilyForLocale(localeCode) }]}>
-        {current.shortCode}
-      </Text>
-      <MaterialIcons name="expand-more" size={17} color={OrviColors.navy} />
-    </Pressable>
+    <Tooltip title={label}>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID="vivu-language-button"
+        style={[styles.pill, compact ? styles.pillCompact : styles.pillRegular]}
+      >
+        <Text style={styles.flag}>{current.flag}</Text>
+        <Text style={[styles.shortCode, { fontFamily: fontFamilyForLocale(localeCode) }]}>
+          {current.shortCode}
+        </Text>
+        <MaterialIcons name="expand-more" size={17} color={OrviColors.navy} />
+      </Pressable>
+    </Tooltip>
   );
 
   return (

@@ -5,7 +5,7 @@ import type { VivuPreferences } from './vivu_preferences';
 const PreferencesContext = createContext<VivuPreferences | null>(null);
 
 /** Makes the one `VivuPreferences` instance reachable from every view below the root. */
-export function VivuPreferencesScope({
+function PreferencesScope({
   preferences,
   children,
 }: {
@@ -14,6 +14,15 @@ export function VivuPreferencesScope({
 }) {
   return <PreferencesContext.Provider value={preferences}>{children}</PreferencesContext.Provider>;
 }
+
+/**
+ * The scope view, with its lookups as hooks: `VivuPreferencesScope.of()` (= `usePreferences`) and
+ * `VivuPreferencesScope.maybeOf()` (= `useMaybePreferences`).
+ */
+export const VivuPreferencesScope = Object.assign(PreferencesScope, {
+  of: usePreferences,
+  maybeOf: useMaybePreferences,
+});
 
 /**
  * The preferences of the nearest scope, or null without one. The calling view re-renders on
