@@ -235,6 +235,40 @@ describe('realtime stream', () => {
   });
 });
 
+test('a demo outage ends open streams and refuses new ones until it is over', async () => {
+  const h = await startServer();
+  try {
+    const token = await signIn(h.origin, 'P0001', 'ABC123');
+    const stream = await openStream(h.origin, await ticketFor(h.origin, token));
+    await stream.nextLine();
+    let now = Date.now();
+    h.store.changes.now = () => now;
+    const outage = await fetch(`${h.origin}/dev/realtime-outage`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ms: 3000 }),
+    });
+    assert.deepEqual(await outage.json(), { endedStreams: 1, unavailableMs: 3000 });
+    assert.equal(await stream.nextLine(), null);
+    const refused = await fetch(`${h.origin}/api/v1/realtime/tickets`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(refused.status, 503);
+    now += 3000;
+    const back = await openStream(h.origin, await ticketFor(h.origin, token));
+    back.close();
+    const bad = await fetch(`${h.origin}/dev/realtime-outage`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ms: -1 }),
+    });
+    assert.equal(bad.status, 400);
+  } finally {
+    await h.app.close();
+  }
+});
+
 test('closing the server ends open streams', async () => {
   const h = await startServer();
   const token = await signIn(h.origin, 'P0001', 'ABC123');

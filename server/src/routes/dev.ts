@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from './context.js';
 import { sendApiError } from '../http/errors.js';
-import { registerHisChangeDevRoute } from './realtime.js';
+import { registerRealtimeDevRoutes } from './realtime.js';
 
 /** Only loopback peers may use the demo area. */
 export function isLoopback(request: FastifyRequest): boolean {
@@ -24,5 +24,5 @@ export default async function devRoutes(app: FastifyInstance, ctx: RouteContext)
     }
   });
   app.get('/dev/status', async () => ({ demoMode: true }));
-  registerHisChangeDevRoute(app, ctx);
+  registerRealtimeDevRoutes(app, ctx);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { RouteContext } from './context.js';
 import { requireBearer } from '../http/auth.js';
@@ -15,20 +15,27 @@ export default async function realtimeRoutes(
   ctx: RouteContext,
 ): Promise<void> {
   const hub = ctx.store.changes;
-  const openStreams = new Set<() => void>();
 
   // Open streams never end by themselves; end them so that the server can close.
   app.addHook('preClose', async () => {
-    for (const end of [...openStreams]) end();
+    hub.endAllStreams();
   });
+
+  const unavailable = (reply: FastifyReply) =>
+    sendApiError(reply, 503, {
+      code: 'SERVICE_UNAVAILABLE',
+      detail: 'Dịch vụ dữ liệu thời gian thực đang tạm thời gián đoạn.',
+    });
 
   app.post('/api/v1/realtime/tickets', async (request, reply) => {
     const account = await requireBearer(request, reply);
     if (!account) return reply;
+    if (!hub.available) return unavailable(reply);
     return hub.issueTicket(account.profile.patientCode);
   });
 
   app.get('/api/v1/realtime', async (request, reply) => {
+    if (!hub.available) return unavailable(reply);
     const query = request.query as Record<string, unknown> | undefined;
     const ticket = typeof query?.ticket === 'string' ? query.ticket.trim() : '';
     const patientCode = ticket === '' ? null : hub.redeemTicket(ticket);
@@ -55,15 +62,16 @@ export default async function realtimeRoutes(
       raw.write(`data: ${JSON.stringify({ type: event.type, timestamp: event.timestamp })}\n\n`);
     });
     let ended = false;
+    let forget = () => {};
     const end = () => {
       if (ended) return;
       ended = true;
       clearInterval(heartbeat);
       unsubscribe();
-      openStreams.delete(end);
+      forget();
       if (!raw.writableEnded) raw.end();
     };
-    openStreams.add(end);
+    forget = hub.trackStream(end);
     raw.on('close', end);
     raw.on('error', end);
   });
@@ -71,9 +79,10 @@ export default async function realtimeRoutes(
 
 /**
  * Demo area: `POST /dev/his-change` with an optional `{ patientCode }` (default "P0001") changes
- * one piece of that patient's data and announces it on the patient's open streams.
+ * one piece of that patient's data and announces it on the patient's open streams;
+ * `POST /dev/realtime-outage` ends every open stream and refuses new ones for a while.
  */
-export function registerHisChangeDevRoute(app: FastifyInstance, ctx: RouteContext): void {
+export function registerRealtimeDevRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/dev/his-change', async (request, reply) => {
     const body = request.body;
     let patientCode = 'P0001';
@@ -98,5 +107,18 @@ export function registerHisChangeDevRoute(app: FastifyInstance, ctx: RouteContex
     const change = applyHisChange(ctx.store, patientCode);
     const event = ctx.store.changes.publish(patientCode, change.type);
     return { patientCode, ...event };
+  });
+
+  // Demo outage of the realtime service: `{ ms }` (default 5000, at most 120000) of refusals.
+  app.post('/dev/realtime-outage', async (request, reply) => {
+    const body = request.body;
+    const given =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).ms : undefined;
+    const ms = given === undefined ? 5000 : given;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000) {
+      return sendApiError(reply, 400, { code: 'BAD_REQUEST', detail: 'ms must be 0..120000.' });
+    }
+    const ended = ctx.store.changes.interrupt(ms);
+    return { endedStreams: ended, unavailableMs: ms };
   });
 }

@@ -28,8 +28,35 @@ export class ChangeHub {
   /** Keep-alive gap of new streams; tests shorten it. */
   heartbeatMs = REALTIME_HEARTBEAT_MS;
 
+  /** Until this time (milliseconds) the realtime service answers 503 (demo outages). */
+  unavailableUntil = 0;
+
   private readonly listeners = new Map<string, Set<PatientChangeListener>>();
   private readonly tickets = new Map<string, Ticket>();
+  private readonly streams = new Set<() => void>();
+
+  get available(): boolean {
+    return this.now() >= this.unavailableUntil;
+  }
+
+  /** Remembers how to end an open stream; returns the function that forgets it. */
+  trackStream(end: () => void): () => void {
+    this.streams.add(end);
+    return () => this.streams.delete(end);
+  }
+
+  /** Ends every open stream. */
+  endAllStreams(): number {
+    const all = [...this.streams];
+    for (const end of all) end();
+    return all.length;
+  }
+
+  /** Simulates an outage: open streams end and new ones are refused for `ms` milliseconds. */
+  interrupt(ms: number): number {
+    this.unavailableUntil = this.now() + Math.max(0, ms);
+    return this.endAllStreams();
+  }
 
   /** Issues a one-time ticket for the patient's stream, valid for 30 seconds. */
   issueTicket(patientCode: string): { ticket: string; expiresAt: string } {
