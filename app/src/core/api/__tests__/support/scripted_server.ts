@@ -14,7 +14,7 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type Route = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+export type Route = (request: RecordedRequest, response: ServerResponse) => unknown;
 
 export function sendJson(
   response: ServerResponse,
