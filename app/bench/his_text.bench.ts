@@ -26,16 +26,76 @@ function chance(p: number): boolean {
 }
 
 const WORDS = [
-  'bệnh nhân', 'khám', 'tim', 'phổi', 'gan', 'thận', 'bình thường', 'không', 'có', 'dấu hiệu',
-  'viêm', 'nhẹ', 'theo dõi', 'tái khám', 'sau', 'ngày', 'kết quả', 'xét nghiệm', 'máu', 'nước tiểu',
-  'siêu âm', 'ổ bụng', 'chụp', 'cắt lớp', 'điện tim', 'huyết áp', 'đường huyết', 'mỡ máu', 'âm tính',
-  'dương tính', 'tăng', 'giảm', 'trong giới hạn', 'chỉ định', 'điều trị', 'nội khoa', 'ngoại khoa',
-  'đau', 'đầu', 'ngực', 'bụng', 'sốt', 'ho', 'khó thở', 'mệt mỏi', 'uống thuốc', 'đúng giờ',
+  'bệnh nhân',
+  'khám',
+  'tim',
+  'phổi',
+  'gan',
+  'thận',
+  'bình thường',
+  'không',
+  'có',
+  'dấu hiệu',
+  'viêm',
+  'nhẹ',
+  'theo dõi',
+  'tái khám',
+  'sau',
+  'ngày',
+  'kết quả',
+  'xét nghiệm',
+  'máu',
+  'nước tiểu',
+  'siêu âm',
+  'ổ bụng',
+  'chụp',
+  'cắt lớp',
+  'điện tim',
+  'huyết áp',
+  'đường huyết',
+  'mỡ máu',
+  'âm tính',
+  'dương tính',
+  'tăng',
+  'giảm',
+  'trong giới hạn',
+  'chỉ định',
+  'điều trị',
+  'nội khoa',
+  'ngoại khoa',
+  'đau',
+  'đầu',
+  'ngực',
+  'bụng',
+  'sốt',
+  'ho',
+  'khó thở',
+  'mệt mỏi',
+  'uống thuốc',
+  'đúng giờ',
 ];
 const NAMES = ['Nguyễn Văn An', 'Trần Thị Bích', 'Lê Hoàng Minh', 'Phạm Thu Hương', 'Vũ Đức Thắng'];
-const DEPARTMENTS = ['Khoa Nội tổng hợp', 'Khoa Ngoại', 'Khoa Chẩn đoán hình ảnh', 'Khoa Xét nghiệm'];
-const SERVICES = ['Siêu âm tim', 'Chụp X-quang ngực thẳng', 'Công thức máu', 'Sinh hóa máu', 'Nội soi dạ dày'];
-const STATUSES = ['Đã duyệt', 'Hoàn thành', 'cho kham', 'da kham', 'iTrangThai=3;TrangThaiPhieu=2', 'iTrangThai=2; TrangThaiPhieu=1'];
+const DEPARTMENTS = [
+  'Khoa Nội tổng hợp',
+  'Khoa Ngoại',
+  'Khoa Chẩn đoán hình ảnh',
+  'Khoa Xét nghiệm',
+];
+const SERVICES = [
+  'Siêu âm tim',
+  'Chụp X-quang ngực thẳng',
+  'Công thức máu',
+  'Sinh hóa máu',
+  'Nội soi dạ dày',
+];
+const STATUSES = [
+  'Đã duyệt',
+  'Hoàn thành',
+  'cho kham',
+  'da kham',
+  'iTrangThai=3;TrangThaiPhieu=2',
+  'iTrangThai=2; TrangThaiPhieu=1',
+];
 
 function sentence(words: number): string {
   const parts: string[] = [];
@@ -59,7 +119,8 @@ const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\
 function mojibake(text: string): string {
   let out = '';
   for (const byte of Buffer.from(text, 'utf8')) {
-    out += byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH[byte - 0x80] : String.fromCharCode(byte);
+    out +=
+      byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH[byte - 0x80] : String.fromCharCode(byte);
   }
   return out;
 }
@@ -75,7 +136,10 @@ function rtf(text: string): string {
   return `{\\rtf1\\ansi\\deff0{\\fonttbl{\\f0 Times New Roman;}}{\\colortbl;\\red0\\green0\\blue0;}\\f0\\fs24 ${body}\\par}`;
 }
 function entities(text: string): string {
-  return text.replace(/ /g, () => pick([' ', ' ', '&nbsp;'])).replace(/á/g, '&#225;') + ' &amp; &lt;BS&gt;';
+  return (
+    text.replace(/ /g, () => pick([' ', ' ', '&nbsp;'])).replace(/á/g, '&#225;') +
+    ' &amp; &lt;BS&gt;'
+  );
 }
 
 type Damage = (text: string) => string;
@@ -106,12 +170,18 @@ function record(index: number, damage: Damage): unknown {
     results: Array.from({ length: 4 }, (_, i) => ({
       code: `XN${i}`,
       name: damage(pick(WORDS)),
-      value: chance(0.5) ? String(Math.floor(random() * 200) / 10) : damage(pick(['Âm tính', 'Dương tính', 'Bình thường'])),
+      value: chance(0.5)
+        ? String(Math.floor(random() * 200) / 10)
+        : damage(pick(['Âm tính', 'Dương tính', 'Bình thường'])),
       unit: pick(['mmol/L', 'g/L', '%', '']),
       range: '3.9 - 6.4',
       flag: chance(0.2) ? 'H' : '',
     })),
-    media: { mode: 'PACS', pacsUrl: 'https://pacs.example/viewer?study=1.2.840.' + index, assets: [] },
+    media: {
+      mode: 'PACS',
+      pacsUrl: 'https://pacs.example/viewer?study=1.2.840.' + index,
+      assets: [],
+    },
   };
 }
 
@@ -175,7 +245,11 @@ function timeText(fn: (text: string) => unknown, text: string, runs: number): nu
   return median(times);
 }
 
-function scaling(label: string, make: (size: number) => string, fn: (text: string) => unknown = normalizeHisText): void {
+function scaling(
+  label: string,
+  make: (size: number) => string,
+  fn: (text: string) => unknown = normalizeHisText,
+): void {
   const sizes = [0.25e6, 0.5e6, 1e6];
   const figures = sizes.map((size) => {
     const text = make(size);
@@ -200,16 +274,23 @@ compareWithParse('damaged answer', damagedAnswer, 21);
 scaling('trigger letters «ÃÂÆÐØ»', (size) => repeat('ÃÂÆÐØ', size));
 scaling('valid mojibake «KhÃ¡m »', (size) => repeat('KhÃ¡m bá»‡nh ', size));
 scaling('trigger + Vietnamese «Ãệ»', (size) => repeat('Ã©ệ', size));
-scaling('deep unbalanced RTF groups', (size) => '{\\rtf1 ' + repeat('{\\b x\\u7879?\\\'e1', size));
+scaling('deep unbalanced RTF groups', (size) => '{\\rtf1 ' + repeat("{\\b x\\u7879?\\'e1", size));
 scaling('RTF skipped destinations', (size) => '{\\rtf1 ' + repeat('{\\*\\fonttbl{', size));
-scaling('RTF huge parameters', (size) => '{\\rtf1 \\u' + repeat('9', size) + ' \\bin-' + repeat('9', size));
+scaling(
+  'RTF huge parameters',
+  (size) => '{\\rtf1 \\u' + repeat('9', size) + ' \\bin-' + repeat('9', size),
+);
 scaling('entities «&amp;»', (size) => repeat('&amp;lt;', size));
 scaling('unterminated entities «&#123…»', (size) => repeat('&#' + '1'.repeat(50), size));
 scaling('numeric entities «&#7879;»', (size) => repeat('&#7879;&#xe1;', size));
 scaling('spaces before a late line break', (size) => repeat(' ', size) + 'x\n');
 scaling('line breaks and spaces', (size) => repeat(' \n \r', size));
 scaling('white space at the end', (size) => 'x' + repeat('\n\u00a0', size) + 'x');
-scaling('workflow flags', (size) => repeat('iTrangThai=' + '1'.repeat(40) + ';', size), normalizeHisStatus);
+scaling(
+  'workflow flags',
+  (size) => repeat('iTrangThai=' + '1'.repeat(40) + ';', size),
+  normalizeHisStatus,
+);
 scaling(
   'echocardiography digit runs',
   (size) => 'Nhĩ trái Bề dày VLT Bề dày TSTT ' + repeat('1', size),

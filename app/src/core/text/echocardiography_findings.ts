@@ -41,7 +41,11 @@ const _echoReferencePattern = /(?<!\d)\d+(?:[.,]\d+)?\s*±\s*\d+(?:[.,]\d+)?\s*(
 const _echoResultPattern = /~?-?\d+(?:[.,]\d+)?~?/g;
 
 const LEFT_ATRIUM_ANCHOR = /Nhĩ\s+trái/i;
-const SECTION_ANCHORS: readonly RegExp[] = [LEFT_ATRIUM_ANCHOR, /Bề\s+dày\s+VLT/i, /Bề\s+dày\s+TSTT/i];
+const SECTION_ANCHORS: readonly RegExp[] = [
+  LEFT_ATRIUM_ANCHOR,
+  /Bề\s+dày\s+VLT/i,
+  /Bề\s+dày\s+TSTT/i,
+];
 
 /** Unicode White_Space and U+FEFF, the characters a trim removes. */
 function isTrimmedSpace(unit: number): boolean {
@@ -117,5 +121,8 @@ export function parseEchocardiographyFindings(text: string): EchocardiographyFin
   const tail = trim(rest.slice(lastResult.index + lastResult[0].length));
   const notes = [intro, tail].filter((part) => part.length > 0).join('\n\n');
 
-  return Object.freeze({ measurements: Object.freeze(measurements) as EchocardiographyMeasurement[], notes });
+  return Object.freeze({
+    measurements: Object.freeze(measurements) as EchocardiographyMeasurement[],
+    notes,
+  });
 }

@@ -33,7 +33,7 @@ const WHITE_SPACE_RUN_PATTERN = /\s+/g;
  * What some step from 2 to 8 may act on. A text without it, and without white
  * space or «{» at its ends, passes those steps unchanged.
  */
-const NEEDS_CLEANING_PATTERN = /  |[&\0\t\n\v\f\u00c2\u00c3\u00c6\u00d0\u00d8]/;
+const NEEDS_CLEANING_PATTERN = / {2}|[&\0\t\n\v\f\u00c2\u00c3\u00c6\u00d0\u00d8]/;
 
 const RESULT_CANCELLED_PATTERN = /TrangThaiHuyKetQua=(?!NULL|0)/i;
 const TICKET_STATE_PATTERN = /(?:^|;)TrangThaiPhieu=(\d+)/i;
@@ -48,7 +48,8 @@ const IMAGING_REPORT_KEYS = ['findings', 'conclusion', 'reportingClinician', 'te
 /** Subtrees deeper than this are walked with an explicit stack instead of recursion. */
 const RECURSION_DEPTH_LIMIT = 400;
 
-const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+const hasOwn = (map: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(map, key);
 
 // ---------------------------------------------------------------------------
 // Text form and white space
@@ -323,10 +324,27 @@ function isMap(value: object): value is JsonMap {
   return prototype === Object.prototype || prototype === null;
 }
 
-/** A copy of the map that keeps its keys in order, «__proto__» included, and its prototype. */
+/**
+ * A copy of the map with its keys in order and its prototype. A «__proto__»
+ * key, which JSON.parse makes an ordinary key, is copied as one: assigning it
+ * (as transpiled object spread does) would replace the copy's prototype instead.
+ */
 function copyMap(map: JsonMap): JsonMap {
+  const prototype: unknown = Object.getPrototypeOf(map);
+  if (hasOwn(map, '__proto__')) {
+    const copy = Object.create(prototype as object | null) as JsonMap;
+    for (const key of Object.keys(map)) {
+      Object.defineProperty(copy, key, {
+        value: map[key],
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    return copy;
+  }
   const copy: JsonMap = { ...map };
-  if (Object.getPrototypeOf(map) === null) Object.setPrototypeOf(copy, null);
+  if (prototype === null) Object.setPrototypeOf(copy, null);
   return copy;
 }
 
@@ -430,7 +448,8 @@ function normalizeDeepValue(root: object): unknown {
       continue;
     }
     stack.pop();
-    if (frame.keys !== null) store(frame.parent, frame.parentKey, settleMap(frame.target as JsonMap));
+    if (frame.keys !== null)
+      store(frame.parent, frame.parentKey, settleMap(frame.target as JsonMap));
   }
   return holder.value;
 }

@@ -71,11 +71,6 @@ const BYTE_OF_UNIT: Int16Array = (() => {
   return table;
 })();
 
-/** The byte a Windows-1252 reader turned into this UTF-16 unit, or -1. */
-function byteOfUnit(unit: number): number {
-  return unit < BYTE_TABLE_SIZE ? BYTE_OF_UNIT[unit] : -1;
-}
-
 /** Number of trigger letters and replacement characters in the text. */
 export function mojibakeScore(text: string): number {
   let score = 0;
