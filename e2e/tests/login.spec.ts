@@ -1,0 +1,46 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function signIn(page: Page, code: string, password: string) {
+  const codeField = page.getByTestId('login-patient-code');
+  await codeField.fill(code);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+test('a new patient switches to Vietnamese, fails once, signs in and stays signed in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Web has no biometrics: the gate opens at once and the session gate shows the login screen.
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // Lao by default.
+  await expect(page.getByTestId('vivu-language-button')).toContainText('LO');
+  // Let the first frames settle (fonts, icon font) before opening the popup menu.
+  await page.waitForLoadState('networkidle');
+
+  await page.getByTestId('vivu-language-button').click();
+  await page.getByTestId('vivu-language-item-vi').click();
+  await expect(page.getByText('Hệ thống cổng thông tin bệnh nhân')).toBeVisible();
+
+  await signIn(page, 'P0001', 'WRONG1');
+  await expect(page.getByText('Mã người bệnh hoặc mật khẩu không đúng.')).toBeVisible();
+  await expect(page.getByTestId('login-password')).toHaveValue('');
+
+  await signIn(page, 'P0001', 'ABC123');
+  await expect(page.getByTestId('native-home-shell')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+
+  // The session is restored from the encrypted web store after a reload.
+  await page.reload();
+  await expect(page.getByTestId('native-home-shell')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+});
+
+test('a patient who must set a first password sees the first-login password screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await signIn(page, 'P0002', 'FIRST1');
+  await expect(page.getByTestId('first-login-password-placeholder')).toBeVisible();
+});
