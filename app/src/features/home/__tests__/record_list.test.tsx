@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ApiException } from '../../../core/api/api_client';
+import { RealtimeRefreshBus } from '../../../core/realtime/realtime_refresh_controller';
+import { RecordDefinitions } from '../records/record_definitions';
+import { _ApiList } from '../records/record_list';
+import { FakeApi, Providers, lab } from './records_fakes';
+
+function renderList(api: FakeApi, definition = RecordDefinitions.labResults) {
+  return render(
+    <Providers>
+      <_ApiList api={api.asClient()} definition={definition} />
+    </Providers>,
+  );
+}
+
+function expandedStates(): boolean[] {
+  return screen
+    .getAllByTestId('encounter-group-header')
+    .map((header) => header.props.accessibilityState?.expanded === true);
+}
+
+const twoEncounters = [
+  lab('1', 'E-OLD', '2025-01-02T08:00:00', { abnormalCount: 0, name: 'Ure máu' }),
+  lab('2', 'E-NEW', '2025-03-01T08:00:00', { abnormalCount: 2, name: 'Glucose' }),
+  lab('3', 'E-NEW', '2025-03-01T08:00:00', { abnormalCount: 'x', name: 'HbA1c' }),
+];
+
+describe('laboratory list', () => {
+  it('opens the newest encounter only, and filters on the client without requests', async () => {
+    const api = new FakeApi(() => ({ items: twoEncounters }));
+    renderList(api);
+    await screen.findAllByTestId('encounter-group');
+    expect(api.calls).toEqual([{ path: '/api/v1/lab-results', query: { limit: '100' } }]);
+    expect(expandedStates()).toEqual([true, false]);
+    expect(screen.getByText('Lượt khám ngày 01/03/2025 – Khoa Nội')).toBeTruthy();
+    expect(screen.getByText('2 xét nghiệm: 0 có kết quả • 2 đang chờ')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('record-list-chip'));
+    expect(screen.getAllByTestId('encounter-group')).toHaveLength(1);
+    expect(screen.getByText('Glucose')).toBeTruthy();
+    expect(screen.queryByText('HbA1c')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('record-list-chip'));
+    fireEvent.changeText(screen.getByTestId('record-list-search'), 'ure');
+    fireEvent(screen.getByTestId('record-list-search'), 'submitEditing');
+    // Searching opens every group; the search stays on the client for this kind.
+    expect(screen.getAllByTestId('encounter-group')).toHaveLength(1);
+    expect(expandedStates()).toEqual([true]);
+    expect(screen.getByText('Ure máu')).toBeTruthy();
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('keeps a closed group closed across reloads and opens a new newest encounter', async () => {
+    let records = twoEncounters;
+    const api = new FakeApi(() => ({ items: records }));
+    renderList(api);
+    await screen.findAllByTestId('encounter-group');
+    fireEvent.press(screen.getAllByTestId('encounter-group-header')[0]);
+    expect(expandedStates()).toEqual([false, false]);
+
+    await act(async () => RealtimeRefreshBus.instance.signal());
+    await waitFor(() => expect(api.calls).toHaveLength(2));
+    expect(expandedStates()).toEqual([false, false]);
+
+    records = [lab('9', 'E-NEWER', '2025-05-01T08:00:00'), ...twoEncounters];
+    await act(async () => RealtimeRefreshBus.instance.signal());
+    await waitFor(() => expect(screen.getAllByTestId('encounter-group')).toHaveLength(3));
+    expect(expandedStates()).toEqual([true, false, false]);
+  });
+
+  it('turns any number of signals during a load into exactly one follow-up reload', async () => {
+    const api = new FakeApi(() => ({ items: twoEncounters }));
+    api.held = true;
+    renderList(api);
+    expect(api.calls).toHaveLength(1);
+    await act(async () => {
+      RealtimeRefreshBus.instance.signal();
+      RealtimeRefreshBus.instance.signal();
+      RealtimeRefreshBus.instance.signal();
+    });
+    expect(api.calls).toHaveLength(1);
+    await act(async () => api.release());
+    await waitFor(() => expect(api.calls).toHaveLength(2));
+    // The follow-up is silent: the list stays on screen meanwhile.
+    expect(screen.getAllByTestId('encounter-group')).toHaveLength(2);
+    await act(async () => api.release());
+    await act(async () => {});
+    expect(api.calls).toHaveLength(2);
+  });
+});
+
+describe('paging', () => {
+  it('appends the next cursor page and hides the row when nothing is left', async () => {
+    const api = new FakeApi(({ query }) =>
+      query.cursor === 'c2'
+        ? { items: [{ id: 'b', receiptNumber: 'BL-2', amount: 5000, paidAt: '2025-03-05' }] }
+        : { items: [{ id: 'a', receiptNumber: 'BL-1' }], nextCursor: 'c2' },
+    );
+    renderList(api, RecordDefinitions.paidInvoices);
+    fireEvent.press(await screen.findByTestId('record-list-more'));
+    await screen.findByText('BL-2');
+    expect(screen.getByText('BL-1')).toBeTruthy();
+    expect(screen.getByText('5.000 LAK · 05/03/2025')).toBeTruthy();
+    expect(api.calls[1].query).toEqual({ limit: '20', cursor: 'c2' });
+    expect(screen.queryByTestId('record-list-more')).toBeNull();
+  });
+
+  it('pages the inpatient list by number and drops earlier pages on a reload', async () => {
+    const api = new FakeApi(({ query }) => ({
+      data: [{ soVaoVien: `24/00${query.page as string}`, name: `Đợt ${query.page as string}` }],
+      totalPages: 3,
+    }));
+    renderList(api, RecordDefinitions.inpatientEpisodes);
+    fireEvent.press(await screen.findByTestId('record-list-more'));
+    await screen.findByText('Đợt 2');
+    expect(api.calls[1].query).toEqual({ page: '2', pageSize: '20' });
+    await act(async () => RealtimeRefreshBus.instance.signal());
+    await waitFor(() => expect(screen.queryByText('Đợt 2')).toBeNull());
+    expect(api.calls[2].query).toEqual({ page: '1', pageSize: '20' });
+  });
+});
+
+describe('server search and the appointments chip', () => {
+  it('reloads encounters from page one with the search text on submit', async () => {
+    const api = new FakeApi(({ query }) => ({
+      items: query.search
+        ? [{ id: 'E2', name: 'Viêm phế quản' }]
+        : [
+            { id: 'E1', name: 'Tăng huyết áp' },
+            { id: 'E2', name: 'Viêm phế quản' },
+          ],
+    }));
+    renderList(api, RecordDefinitions.encounters);
+    await screen.findByText('Tăng huyết áp');
+    fireEvent.changeText(screen.getByTestId('record-list-search'), '  viêm ');
+    expect(screen.queryByText('Tăng huyết áp')).toBeNull();
+    fireEvent(screen.getByTestId('record-list-search'), 'submitEditing');
+    await waitFor(() => expect(api.calls).toHaveLength(2));
+    expect(api.calls[1].query).toEqual({ limit: '20', search: 'viêm' });
+    fireEvent.press(await screen.findByTestId('record-list-search-clear'));
+    await screen.findByText('Tăng huyết áp');
+    expect(api.calls[2].query).toEqual({ limit: '20' });
+  });
+
+  it('asks the server for upcoming appointments while the chip is selected', async () => {
+    const api = new FakeApi(() => ({ items: [{ id: 'A1', clinician: 'BS. Lan' }] }));
+    renderList(api, RecordDefinitions.appointments);
+    await screen.findByText('BS. Lan');
+    fireEvent.press(screen.getByTestId('record-list-chip'));
+    await waitFor(() => expect(api.calls).toHaveLength(2));
+    expect(api.calls[1].query).toEqual({ limit: '20', upcomingOnly: 'true' });
+    await screen.findByText('BS. Lan');
+    expect(screen.getByTestId('record-list-chip').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByTestId('record-list-chip'));
+    await waitFor(() => expect(api.calls).toHaveLength(3));
+    expect(api.calls[2].query.upcomingOnly).toBe('false');
+  });
+});
+
+describe('screen states', () => {
+  it.each([
+    ['health packages', RecordDefinitions.healthPackages, 'Chưa có gói khám'],
+    ['prescriptions', RecordDefinitions.prescriptions, 'Chưa có dữ liệu'],
+  ])('an empty list of %s reads %p', async (_kind, definition, title) => {
+    renderList(new FakeApi(() => ({ items: 'not a list' })), definition);
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('shows the error over earlier records and retries with the spinner', async () => {
+    let fail = false;
+    const api = new FakeApi(() =>
+      fail
+        ? new ApiException('Không thể kết nối máy chủ.')
+        : { items: [{ id: 'x', name: 'Toa 1' }] },
+    );
+    renderList(api, RecordDefinitions.prescriptions);
+    await screen.findAllByTestId('encounter-group');
+    fail = true;
+    await act(async () => RealtimeRefreshBus.instance.signal());
+    expect(await screen.findByText('Không tải được dữ liệu')).toBeTruthy();
+    expect(screen.getByText('Không thể kết nối máy chủ.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Thử lại'));
+    expect(await screen.findAllByTestId('encounter-group')).toHaveLength(1);
+  });
+
+  it('offers to clear the search and filters when nothing matches', async () => {
+    const api = new FakeApi(() => ({ items: [{ id: 'A1', clinician: 'BS. Lan' }] }));
+    renderList(api, RecordDefinitions.appointments);
+    await screen.findByText('BS. Lan');
+    fireEvent.changeText(screen.getByTestId('record-list-search'), 'không có');
+    expect(screen.getByText('Không có kết quả phù hợp')).toBeTruthy();
+    fireEvent.press(screen.getByText('Thử lại'));
+    await screen.findByText('BS. Lan');
+    expect(api.calls.at(-1)?.query).toEqual({ limit: '20', upcomingOnly: 'false' });
+  });
+});

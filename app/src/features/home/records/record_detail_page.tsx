@@ -1,0 +1,783 @@
+/**
+ * The record detail page: loads a record's full detail, reloads it on realtime signals and
+ * lays it out by record kind, with the related records of an encounter.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Snackbar, Switch } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ApiClient, ApiException } from '../../../core/api/api_client';
+import { useTr } from '../../../core/i18n/use_tr';
+import { normalizeHisText } from '../../../core/text/his_text_normalizer';
+import { VivuText } from '../../../core/i18n/vivu_text';
+import { useGuardedLoad, useRealtimeRefresh } from '../../../core/realtime/use_realtime_refresh';
+import {
+  BRAND_BLUE,
+  HospitalLoadingIndicator,
+} from '../../../core/widgets/hospital_loading_indicator';
+import { InlineEmpty } from '../../../core/widgets/inline_empty';
+import { VivuStateView } from '../../../core/widgets/vivu_state_view';
+import { _logRealtimeVisibleSla } from '../native_home_shell/realtime_sla_log';
+import {
+  type ClinicalRecord,
+  clinicalMapList,
+  clinicalMapOrNull,
+  clinicalObservations,
+  clinicalStringMap,
+  filterLabResults,
+  formatClinicalDateTime,
+  isJsonMap,
+  labResultRows,
+} from '../clinical_presenter';
+import { type RecordIconName, accentTint } from './record_definitions';
+import {
+  ANCILLARY_SUMMARY_KEYS,
+  ENCOUNTER_SUMMARY_KEYS,
+  HEALTH_PACKAGE_SUMMARY_KEYS,
+  IMAGING_SUMMARY_KEYS,
+  IMAGING_TAIL_KEYS,
+  INPATIENT_SUMMARY_KEYS,
+  LAB_SUMMARY_KEYS,
+  PRESCRIPTION_SUMMARY_KEYS,
+  _summaryFields,
+  _supportsPdf,
+  anyValue,
+  detailCardRows,
+  detailLayoutKind,
+  inpatientItemBadge,
+  inpatientMedicationRows,
+  inpatientSupplyRows,
+  medicationCardLines,
+  otherDetailFields,
+  relatedRecordLinks,
+} from './record_detail_rules';
+import { type ImagingFindingsSlotProps, recordDetailSlots } from './record_detail_slots';
+import { DetailRowBox, ValueText, _ClinicalField } from './record_fields';
+import {
+  type DetailRow,
+  _clinicalText,
+  _date,
+  _hasValue,
+  _money,
+  _value,
+} from './record_fields_rules';
+import { recordTitle } from './record_list_rules';
+import { type RecordPages, useRecordPages } from './record_pages';
+import { usePullToRefresh } from './pull_to_refresh';
+
+export const DETAIL_INVALID_MESSAGE = 'Dữ liệu chi tiết không hợp lệ.';
+const GENERIC_FAILURE = 'Dữ liệu chưa thể hiển thị. Vui lòng thử lại.';
+const ABNORMAL_RED = '#DC2626';
+const ABNORMAL_TINT = '#FFF5F5';
+
+export interface RecordDetailPageParams {
+  /** Vietnamese source text: the app-bar title and the header's fallback title. */
+  title: string;
+  /** The GET path, such as "/api/v1/lab-results/123"; it also selects the layout. */
+  endpoint: string;
+  /** Shown until the detail has loaded, and whenever none has. */
+  initialRecord: ClinicalRecord;
+  icon: RecordIconName;
+  accentColor: string;
+}
+
+export interface RecordDetailPageProps extends RecordDetailPageParams {
+  api: ApiClient;
+  /** Leaves the page (the app-bar back button). */
+  onBack: () => void;
+}
+
+/** Pushes a detail page on the tab's page stack. */
+export function pushRecordDetailPage(
+  pages: RecordPages,
+  api: ApiClient,
+  params: RecordDetailPageParams,
+): void {
+  pages.push((pop) => <_RecordDetailPage api={api} {...params} onBack={pop} />);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Building blocks
+
+export function _DetailSectionTitle({ icon, title }: { icon: RecordIconName; title: string }) {
+  return (
+    <View style={styles.sectionTitle} accessibilityRole="header">
+      <MaterialIcons name={icon} size={20} color={BRAND_BLUE} />
+      <VivuText text={title} style={styles.sectionTitleText} />
+    </View>
+  );
+}
+
+export interface DetailListCardProps {
+  /** Shown as it comes from the backend (repaired, not translated). */
+  title: string;
+  /** Vietnamese source text; may be empty. */
+  badge: string;
+  abnormal: boolean;
+  rows: readonly DetailRow[];
+}
+
+export function _DetailListCard({ title, badge, abnormal, rows }: DetailListCardProps) {
+  const { sourceText } = useTr();
+  const accent = abnormal ? ABNORMAL_RED : BRAND_BLUE;
+  const kept = detailCardRows(rows);
+  const badgeText = badge.trim().length === 0 && abnormal ? 'Bất thường' : badge;
+  const showBadge = badge.trim().length > 0 || abnormal;
+  return (
+    <View
+      style={[styles.listCard, abnormal && styles.listCardAbnormal]}
+      testID={abnormal ? 'detail-card-abnormal' : 'detail-card'}
+    >
+      <View style={styles.listCardHeader}>
+        {abnormal ? <MaterialIcons name="warning" size={18} color={ABNORMAL_RED} /> : null}
+        <ValueText selectable style={styles.listCardTitle}>
+          {normalizeHisText(title)}
+        </ValueText>
+        {showBadge ? (
+          <View style={[styles.pill, { backgroundColor: accentTint(accent, 0.1) }]}>
+            <ValueText style={[styles.pillText, { color: accent }]}>
+              {sourceText(badgeText)}
+            </ValueText>
+          </View>
+        ) : null}
+      </View>
+      {kept.map(([label, value], index) => (
+        <DetailRowBox key={`${label}:${index}`} label={label} value={value} />
+      ))}
+    </View>
+  );
+}
+
+export function _PrescriptionMedicationCard({
+  index,
+  medication,
+}: {
+  index: number;
+  medication: ClinicalRecord;
+}) {
+  const { sourceText } = useTr();
+  const lines = medicationCardLines(index, medication);
+  return (
+    <View style={styles.medicationCard} testID="medication-card">
+      <ValueText selectable style={styles.medicationTitle}>
+        {lines.title}
+      </ValueText>
+      {lines.quantity ? <ValueText style={styles.grey}>{lines.quantity}</ValueText> : null}
+      {lines.activeIngredient ? (
+        <ValueText style={styles.grey}>
+          {`${sourceText('Hoạt chất')}: ${lines.activeIngredient}`}
+        </ValueText>
+      ) : null}
+      {lines.instructions ? (
+        <ValueText style={styles.medicationText}>{lines.instructions}</ValueText>
+      ) : null}
+      {lines.note ? <ValueText style={styles.grey}>{lines.note}</ValueText> : null}
+    </View>
+  );
+}
+
+export function _RelatedClinicalRecords({
+  api,
+  related,
+}: {
+  api: ApiClient;
+  related: ClinicalRecord;
+}) {
+  const { sourceText } = useTr();
+  const pages = useRecordPages();
+  const links = relatedRecordLinks(related);
+  if (links.length === 0) return null;
+  return (
+    <View>
+      <_DetailSectionTitle icon="account-tree" title="Hồ sơ liên quan" />
+      {links.map((link) => {
+        const label = sourceText(link.kind.label);
+        return (
+          <Button
+            key={`${link.kind.key}:${link.id}:${link.number}`}
+            mode="outlined"
+            style={styles.relatedButton}
+            icon={({ size }) => (
+              <MaterialIcons name={link.kind.icon} size={size} color={link.kind.color} />
+            )}
+            onPress={() =>
+              pushRecordDetailPage(pages, api, {
+                title: label,
+                endpoint: link.endpoint,
+                initialRecord: link.initialRecord,
+                icon: link.kind.icon,
+                accentColor: link.kind.color,
+              })
+            }
+          >
+            {`${label} ${link.number}`}
+          </Button>
+        );
+      })}
+    </View>
+  );
+}
+
+function SummaryFields({ record, keys }: { record: ClinicalRecord; keys: readonly string[] }) {
+  return (
+    <>
+      {_summaryFields(record, keys).map((field) => (
+        <_ClinicalField key={field.key} label={field.label} value={field.value} />
+      ))}
+    </>
+  );
+}
+
+/** The findings of an imaging result: the echocardiography view when registered, else text. */
+function ImagingFindings({ findings }: ImagingFindingsSlotProps) {
+  const Slot = recordDetailSlots().imagingFindings;
+  if (Slot) return <Slot findings={findings} />;
+  return <_ClinicalField label="Mô tả kết quả" value={_clinicalText(findings)} />;
+}
+
+/** An inpatient imaging order: the imaging feature's card when registered, else its fields. */
+function InpatientImaging({ api, item }: { api: ApiClient; item: ClinicalRecord }) {
+  const Slot = recordDetailSlots().inpatientImaging;
+  if (Slot) return <Slot api={api} item={item} />;
+  return (
+    <View style={styles.listCard} testID="inpatient-imaging-card">
+      <View style={styles.listCardHeader}>
+        <MaterialIcons name="image-search" size={20} color={BRAND_BLUE} />
+        <VivuText text={_value(item, ['name'], 'Cận lâm sàng')} style={styles.listCardTitle} />
+      </View>
+      <ValueText style={styles.grey}>{formatClinicalDateTime(item.performedAt)}</ValueText>
+      {(
+        [
+          ['Bác sĩ chỉ định', item.orderingClinician],
+          ['Bác sĩ trả kết quả', item.reportingClinician],
+          ['Yêu cầu', item.request],
+        ] as const
+      ).map(([label, value]) =>
+        _hasValue(value) ? <DetailRowBox key={label} label={label} value={value} /> : null,
+      )}
+      {_hasValue(item.findings) ? (
+        <DetailRowBox label="Mô tả kết quả" value={_clinicalText(item.findings)} />
+      ) : null}
+      {(
+        [
+          ['Kết luận', item.conclusion],
+          ['Kỹ thuật viên', item.technician],
+        ] as const
+      ).map(([label, value]) =>
+        _hasValue(value) ? <DetailRowBox key={label} label={label} value={value} /> : null,
+      )}
+    </View>
+  );
+}
+
+function AncillaryResult({ api, record }: { api: ApiClient; record: ClinicalRecord }) {
+  const Slot = recordDetailSlots().ancillaryResultMedia;
+  if (Slot) {
+    return (
+      <Slot
+        api={api}
+        findings={record.findings}
+        conclusion={record.conclusion}
+        notes={record.notes}
+        media={record.media}
+      />
+    );
+  }
+  const fields: DetailRow[] = [
+    ['Mô tả kết quả', record.findings],
+    ['Kết luận', record.conclusion],
+    ['Ghi chú', record.notes],
+  ];
+  return (
+    <>
+      {fields.map(([label, value]) =>
+        _hasValue(value) ? <_ClinicalField key={label} label={label} value={value} /> : null,
+      )}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Layouts by kind
+
+interface LayoutProps {
+  api: ApiClient;
+  endpoint: string;
+  record: ClinicalRecord;
+  abnormalOnly: boolean;
+  setAbnormalOnly: (value: boolean) => void;
+}
+
+function HealthPackageLayout({ record }: LayoutProps) {
+  const services = clinicalMapList(record.services);
+  return (
+    <>
+      <SummaryFields record={record} keys={HEALTH_PACKAGE_SUMMARY_KEYS} />
+      {_hasValue(record.price) ? (
+        <_ClinicalField
+          label="Giá gói"
+          value={_money(
+            record.price,
+            record.currency === null || record.currency === undefined
+              ? null
+              : String(record.currency),
+          )}
+        />
+      ) : null}
+      <_DetailSectionTitle icon="medical-services" title="Danh sách khám chi tiết" />
+      {services.length === 0 ? (
+        <InlineEmpty text="Danh sách dịch vụ của gói khám đang được cập nhật." />
+      ) : (
+        services.map((service, index) => (
+          <_DetailListCard
+            key={index}
+            title={`${index + 1}. ${_value(service, ['name'], 'Dịch vụ khám')}`}
+            badge={_value(service, ['category'], '')}
+            abnormal={false}
+            rows={[['Mô tả', service.description]]}
+          />
+        ))
+      )}
+    </>
+  );
+}
+
+function LaboratoryLayout({ record, abnormalOnly, setAbnormalOnly }: LayoutProps) {
+  const { tr } = useTr();
+  const results = clinicalMapList(record.results);
+  const shown = filterLabResults(results, abnormalOnly);
+  const specimen = clinicalMapOrNull(record.specimen);
+  const abnormalCount = results.filter((result) => result.abnormal === true).length;
+  return (
+    <>
+      <SummaryFields record={record} keys={LAB_SUMMARY_KEYS} />
+      {specimen ? <_ClinicalField label="Thông tin mẫu" value={specimen} /> : null}
+      {results.length > 0 ? (
+        <View style={styles.switchCard}>
+          <MaterialIcons name="warning" size={22} color={ABNORMAL_RED} />
+          <View style={styles.switchTexts}>
+            <VivuText text="Chỉ số bất thường" style={styles.switchTitle} />
+            <ValueText style={styles.grey}>
+              {tr('mobile.lab.abnormalCount', {
+                abnormal: String(abnormalCount),
+                total: String(results.length),
+              })}
+            </ValueText>
+          </View>
+          <Switch
+            value={abnormalOnly}
+            onValueChange={setAbnormalOnly}
+            testID="lab-abnormal-switch"
+            accessibilityLabel={tr('mobile.lab.abnormalOnly')}
+          />
+        </View>
+      ) : null}
+      {shown.length === 0 && results.length > 0 ? (
+        <InlineEmpty text="Không có chỉ số bất thường." />
+      ) : (
+        shown.map((result, index) => (
+          <_DetailListCard
+            key={index}
+            title={_value(result, ['name'], 'Chỉ số xét nghiệm')}
+            badge=""
+            abnormal={result.abnormal === true}
+            rows={labResultRows(result)}
+          />
+        ))
+      )}
+    </>
+  );
+}
+
+function PrescriptionLayout({ record }: LayoutProps) {
+  const medications = clinicalMapList(record.medications);
+  return (
+    <>
+      <SummaryFields record={record} keys={PRESCRIPTION_SUMMARY_KEYS} />
+      {medications.length > 0 ? (
+        <>
+          <_DetailSectionTitle icon="medication" title="Thuốc và cách dùng" />
+          {medications.map((medication, index) => (
+            <_PrescriptionMedicationCard key={index} index={index + 1} medication={medication} />
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function InpatientLayout({ api, record }: LayoutProps) {
+  const medications = clinicalMapList(record.medications);
+  const supplies = clinicalMapList(record.supplies);
+  const imaging = clinicalMapList(record.imagingResults);
+  return (
+    <>
+      <SummaryFields record={record} keys={INPATIENT_SUMMARY_KEYS} />
+      {medications.length > 0 || supplies.length > 0 ? (
+        <_DetailSectionTitle icon="medication" title="Thuốc và vật tư sử dụng nội trú" />
+      ) : null}
+      {medications.map((item, index) => (
+        <_DetailListCard
+          key={`m${index}`}
+          title={_value(item, ['name'], 'Thuốc')}
+          badge={inpatientItemBadge(item)}
+          abnormal={false}
+          rows={inpatientMedicationRows(item)}
+        />
+      ))}
+      {supplies.map((item, index) => (
+        <_DetailListCard
+          key={`s${index}`}
+          title={_value(item, ['name'], 'Vật tư y tế')}
+          badge={inpatientItemBadge(item)}
+          abnormal={false}
+          rows={inpatientSupplyRows(item)}
+        />
+      ))}
+      {imaging.length > 0 ? (
+        <>
+          <_DetailSectionTitle icon="image-search" title="Cận lâm sàng nội trú" />
+          {imaging.map((item, index) => (
+            <InpatientImaging key={index} api={api} item={item} />
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function EncounterLayout({ api, record }: LayoutProps) {
+  const observations = clinicalObservations(record.observations);
+  const discharge = clinicalMapOrNull(record.dischargeSummary);
+  const followUps = clinicalMapList(record.followUpAppointments);
+  const related = clinicalMapOrNull(record.related);
+  return (
+    <>
+      <SummaryFields record={record} keys={ENCOUNTER_SUMMARY_KEYS} />
+      {anyValue(observations) ? (
+        <>
+          <_DetailSectionTitle icon="monitor-heart" title="Dấu hiệu sinh tồn" />
+          <_ClinicalField label="Chỉ số" value={observations} />
+        </>
+      ) : null}
+      {discharge && anyValue(discharge) ? (
+        <>
+          <_DetailSectionTitle icon="assignment-turned-in" title="Thông tin ra viện" />
+          <_ClinicalField label="Tóm tắt ra viện" value={discharge} />
+        </>
+      ) : null}
+      {followUps.length > 0 ? (
+        <>
+          <_DetailSectionTitle icon="calendar-month" title="Lịch tái khám liên quan" />
+          {followUps.map((item, index) => (
+            <_DetailListCard
+              key={index}
+              title={_value(item, ['diagnosis'], 'Lịch tái khám')}
+              badge={_date(item.scheduledAt)}
+              abnormal={false}
+              rows={[
+                ['Bác sĩ', item.clinician],
+                ['Nội dung', item.instructions],
+              ]}
+            />
+          ))}
+        </>
+      ) : null}
+      {related ? <_RelatedClinicalRecords api={api} related={related} /> : null}
+    </>
+  );
+}
+
+function ImagingLayout({ api, record }: LayoutProps) {
+  const MediaSlot = recordDetailSlots().imagingMedia;
+  return (
+    <>
+      <SummaryFields record={record} keys={IMAGING_SUMMARY_KEYS} />
+      {_hasValue(record.request) ? <_ClinicalField label="Yêu cầu" value={record.request} /> : null}
+      {_hasValue(record.findings) ? <ImagingFindings findings={record.findings} /> : null}
+      <SummaryFields record={record} keys={IMAGING_TAIL_KEYS} />
+      {MediaSlot ? <MediaSlot api={api} media={record.media} orderName={record.name} /> : null}
+    </>
+  );
+}
+
+function AncillaryLayout({ api, record }: LayoutProps) {
+  const clinician = _hasValue(record.reportingClinician)
+    ? record.reportingClinician
+    : record.performingClinician;
+  return (
+    <>
+      <SummaryFields record={record} keys={ANCILLARY_SUMMARY_KEYS} />
+      {_hasValue(clinician) ? (
+        <_ClinicalField label="Bác sĩ trả kết quả" value={clinician} />
+      ) : null}
+      {_hasValue(record.request) ? <_ClinicalField label="Yêu cầu" value={record.request} /> : null}
+      <AncillaryResult api={api} record={record} />
+    </>
+  );
+}
+
+function OtherLayout({ record }: LayoutProps) {
+  return (
+    <>
+      {otherDetailFields(record).map((field) => (
+        <_ClinicalField key={field.key} label={field.label} value={field.value} />
+      ))}
+    </>
+  );
+}
+
+const LAYOUTS = {
+  healthPackage: HealthPackageLayout,
+  laboratory: LaboratoryLayout,
+  prescription: PrescriptionLayout,
+  inpatient: InpatientLayout,
+  encounter: EncounterLayout,
+  imaging: ImagingLayout,
+  ancillary: AncillaryLayout,
+  other: OtherLayout,
+} as const;
+
+/** The sections of the detail page for the endpoint's record kind. */
+export function _detailWidgets(props: LayoutProps): ReactNode {
+  const Layout = LAYOUTS[detailLayoutKind(props.endpoint)];
+  return <Layout {...props} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+export function _RecordDetailPage({
+  api,
+  title,
+  endpoint,
+  initialRecord,
+  icon,
+  accentColor,
+  onBack,
+}: RecordDetailPageProps) {
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+  const [detail, setDetail] = useState<ClinicalRecord | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [abnormalOnly, setAbnormalOnly] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const printingRef = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useGuardedLoad(async ({ silent, requestedAt }) => {
+    if (!mounted.current) return;
+    if (!silent) setLoading(true);
+    setError(null);
+    let succeeded = false;
+    try {
+      const body = await api.get(endpoint);
+      if (!isJsonMap(body)) throw new ApiException(DETAIL_INVALID_MESSAGE);
+      if (mounted.current) {
+        setDetail(clinicalStringMap(body));
+        setLoading(false);
+      }
+      succeeded = true;
+    } catch (caught) {
+      if (mounted.current) {
+        setError(caught instanceof ApiException ? caught.message : GENERIC_FAILURE);
+        setLoading(false);
+      }
+    } finally {
+      _logRealtimeVisibleSla(endpoint, requestedAt, succeeded);
+    }
+  });
+
+  useRealtimeRefresh(load);
+  useEffect(() => {
+    void load({ silent: false, requestedAt: null });
+  }, [load]);
+
+  const reload = useCallback(() => void load({ silent: false, requestedAt: null }), [load]);
+  const pull = usePullToRefresh({ refreshing: false, onRefresh: reload });
+  const record = detail ?? initialRecord;
+
+  const printRecord = recordDetailSlots().printRecord;
+  const onPrint = async () => {
+    if (!printRecord || printingRef.current) return;
+    printingRef.current = true;
+    setPrinting(true);
+    try {
+      await printRecord({
+        api,
+        title,
+        record,
+        sourceText: tr.sourceText,
+        showMessage: (text) => {
+          if (mounted.current) setMessage(text);
+        },
+      });
+    } catch {
+      if (mounted.current) setMessage('Không thể mở hộp thoại in trên thiết bị này.');
+    } finally {
+      printingRef.current = false;
+      if (mounted.current) setPrinting(false);
+    }
+  };
+
+  const PdfSlot = recordDetailSlots().pdfAction;
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <HospitalLoadingIndicator size={48} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <VivuStateView
+        icon="cloud-off"
+        title="Không tải được chi tiết"
+        message={error}
+        onRetry={reload}
+      />
+    );
+  } else {
+    const sections: ReactNode[] = [
+      <View
+        key="header"
+        style={[styles.header, { backgroundColor: accentTint(accentColor, 0.1) }]}
+        testID="record-detail-header"
+      >
+        <MaterialIcons name={icon} size={34} color={accentColor} />
+        <VivuText text={recordTitle(record, title)} style={styles.headerTitle} />
+      </View>,
+    ];
+    if (_supportsPdf(endpoint) && PdfSlot) {
+      sections.push(<PdfSlot key="pdf" api={api} pdfUrl={record.pdfUrl} />);
+    }
+    sections.push(
+      <View key="sections">
+        {_detailWidgets({ api, endpoint, record, abnormalOnly, setAbnormalOnly })}
+      </View>,
+    );
+    body = (
+      <View style={styles.fill} {...pull.containerProps}>
+        {pull.indicator}
+        <FlatList
+          data={sections}
+          renderItem={({ item }) => <>{item}</>}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 120 }]}
+          {...pull.scrollProps}
+          testID="record-detail-list"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="record-detail-page">
+      <View style={styles.appBar}>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          onPress={onBack}
+          accessibilityLabel={tr.sourceText('Quay lại')}
+          testID="record-detail-back"
+        />
+        <VivuText text={title} style={styles.appBarTitle} maxLines={1} overflow="ellipsis" />
+        {!loading && detail && printRecord ? (
+          printing ? (
+            <View style={styles.printBusy}>
+              <HospitalLoadingIndicator size={20} />
+            </View>
+          ) : (
+            <Pressable
+              onPress={() => void onPrint()}
+              accessibilityRole="button"
+              accessibilityLabel={tr.tr('common.print')}
+              style={styles.printButton}
+            >
+              <MaterialIcons name="print" size={24} color="#12263A" />
+            </Pressable>
+          )
+        ) : null}
+      </View>
+      {body}
+      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
+        {message ? tr.sourceText(message) : ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingRight: 8,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: '#E1EBF1',
+  },
+  appBarTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: '#12263A' },
+  printButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  printBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    padding: 16,
+    marginBottom: 14,
+  },
+  headerTitle: { flex: 1, marginLeft: 12, fontSize: 17, fontWeight: '700', color: '#12263A' },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 8 },
+  sectionTitleText: { marginLeft: 8, fontSize: 15.5, fontWeight: '700', color: '#12263A' },
+  listCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+    padding: 14,
+    marginBottom: 10,
+  },
+  listCardAbnormal: { backgroundColor: ABNORMAL_TINT, borderColor: '#FCD4D4' },
+  listCardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  listCardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: '#12263A' },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  medicationCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+    padding: 14,
+    marginBottom: 10,
+    gap: 4,
+  },
+  medicationTitle: { fontSize: 15, fontWeight: '700', color: '#12263A' },
+  medicationText: { fontSize: 14, color: '#12263A' },
+  grey: { fontSize: 13, color: '#64748B' },
+  switchCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+    padding: 14,
+    marginBottom: 10,
+  },
+  switchTexts: { flex: 1, marginHorizontal: 12 },
+  switchTitle: { fontSize: 15, fontWeight: '700', color: '#12263A' },
+  relatedButton: { marginBottom: 8, borderRadius: 14, alignSelf: 'stretch' },
+});

@@ -1,0 +1,587 @@
+/**
+ * The record list of every record kind: paging, search, the filter chip, grouping by
+ * encounter and the realtime reload. Shown as the appointments tab and as a pushed page.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Chip, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ApiClient, ApiException } from '../../../core/api/api_client';
+import { useTr } from '../../../core/i18n/use_tr';
+import { VivuText } from '../../../core/i18n/vivu_text';
+import type { RealtimeLoadRequest } from '../../../core/realtime/realtime_guarded_load';
+import { useGuardedLoad, useRealtimeRefresh } from '../../../core/realtime/use_realtime_refresh';
+import { HospitalLoadingIndicator } from '../../../core/widgets/hospital_loading_indicator';
+import { VivuPage } from '../../../core/widgets/vivu_page';
+import { VivuStateView } from '../../../core/widgets/vivu_state_view';
+import { _items } from '../native_home_shell/home_items';
+import { _logRealtimeVisibleSla } from '../native_home_shell/realtime_sla_log';
+import {
+  type ClinicalEncounterGroup,
+  type ClinicalRecord,
+  APPOINTMENTS_ENDPOINT,
+  buildPatientListQuery,
+  groupClinicalRecords,
+  supportsEncounterGrouping,
+} from '../clinical_presenter';
+import { openRecordDetails } from './open_record_details';
+import { type _RecordDefinition, RecordDefinitions, accentTint } from './record_definitions';
+import {
+  type EncounterExpansion,
+  type RecordListItem,
+  type RecordPaging,
+  emptyRecordTexts,
+  encounterGroupHeaderTexts,
+  hasMoreRecords,
+  initialEncounterExpansion,
+  isGroupExpanded,
+  isServerSearchEndpoint,
+  readRecordPaging,
+  recordFilterChip,
+  recordListItems,
+  recordListScreenState,
+  recordSubtitle,
+  recordTitle,
+  reconcileEncounterExpansion,
+  toggleExpandedKey,
+  visibleRecords,
+} from './record_list_rules';
+import { useRecordPages } from './record_pages';
+import { usePullToRefresh } from './pull_to_refresh';
+
+export const LIST_FAILURE_MESSAGE = 'Dữ liệu chưa thể hiển thị. Vui lòng thử lại.';
+
+/** A list load: the realtime request plus whether it appends the next page. */
+interface ListLoadRequest extends RealtimeLoadRequest {
+  append?: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+export interface ClinicalRecordTileProps {
+  api: ApiClient;
+  definition: _RecordDefinition;
+  record: ClinicalRecord;
+  inGroup: boolean;
+}
+
+export const _ClinicalRecordTile = memo(function _ClinicalRecordTile({
+  api,
+  definition,
+  record,
+  inGroup,
+}: ClinicalRecordTileProps) {
+  const pages = useRecordPages();
+  return (
+    <Pressable
+      onPress={() => openRecordDetails(pages, api, definition, record)}
+      style={({ pressed }) => [
+        inGroup ? styles.groupRow : styles.tileCard,
+        pressed && styles.pressed,
+      ]}
+      accessibilityRole="button"
+      testID="record-tile"
+    >
+      <View style={[styles.iconTile, { backgroundColor: accentTint(definition.accentColor) }]}>
+        <MaterialIcons name={definition.icon} size={22} color={definition.accentColor} />
+      </View>
+      <View style={styles.tileTexts}>
+        <VivuText
+          text={recordTitle(record, definition.title)}
+          style={styles.tileTitle}
+          maxLines={2}
+          overflow="ellipsis"
+        />
+        <VivuText
+          text={recordSubtitle(record)}
+          style={styles.tileSubtitle}
+          maxLines={2}
+          overflow="ellipsis"
+        />
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color="#94A3B8" />
+    </Pressable>
+  );
+});
+
+export interface EncounterRecordGroupProps {
+  api: ApiClient;
+  definition: _RecordDefinition;
+  group: ClinicalEncounterGroup;
+  expanded: boolean;
+  onToggle: (groupKey: string) => void;
+}
+
+export const _EncounterRecordGroup = memo(function _EncounterRecordGroup({
+  api,
+  definition,
+  group,
+  expanded,
+  onToggle,
+}: EncounterRecordGroupProps) {
+  const { tr } = useTr();
+  const texts = encounterGroupHeaderTexts(group, definition.endpoint, tr('common.notAvailable'));
+  return (
+    <View style={styles.groupCard} testID="encounter-group">
+      <Pressable
+        onPress={() => onToggle(group.groupKey)}
+        style={styles.groupHeader}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        testID="encounter-group-header"
+      >
+        <View style={styles.tileTexts}>
+          <VivuText text={tr(texts.title.key, texts.title.params)} style={styles.groupTitle} />
+          <VivuText
+            text={tr(texts.doctor.key, texts.doctor.params)}
+            style={styles.tileSubtitle}
+            maxLines={1}
+            overflow="ellipsis"
+          />
+          {texts.summary ? (
+            <VivuText
+              text={tr(texts.summary.key, texts.summary.params)}
+              style={styles.groupSummary}
+            />
+          ) : null}
+        </View>
+        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={26} color="#475569" />
+      </Pressable>
+      {expanded ? (
+        <View testID="encounter-group-records">
+          {group.records.map((record, index) => (
+            <View key={index}>
+              <View style={styles.divider} />
+              <_ClinicalRecordTile api={api} definition={definition} record={record} inGroup />
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The list
+
+export interface ApiListProps {
+  api: ApiClient;
+  definition: _RecordDefinition;
+}
+
+const ItemGap = () => <View style={styles.gap} />;
+
+export function _ApiList({ api, definition }: ApiListProps) {
+  const { tr, sourceText } = useTr();
+  const endpoint = definition.endpoint;
+  const grouping = supportsEncounterGrouping(endpoint);
+  const chip = recordFilterChip(endpoint);
+
+  const [search, setSearch] = useState('');
+  const [records, setRecords] = useState<readonly ClinicalRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [upcomingOnly, setUpcomingOnly] = useState(false);
+  const [abnormalOnly, setAbnormalOnly] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [paging, setPaging] = useState<RecordPaging>({ nextCursor: null, page: 1, totalPages: 1 });
+  const [expansion, setExpansion] = useState<EncounterExpansion>(initialEncounterExpansion);
+
+  // What a running load reads and writes, independent of render timing.
+  const current = useRef({ search, upcomingOnly, records, paging, expansion });
+  current.current.search = search;
+  current.current.upcomingOnly = upcomingOnly;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useGuardedLoad(async (request: RealtimeLoadRequest) => {
+    const append = (request as ListLoadRequest).append === true;
+    if (!mounted.current) return;
+    if (append) setLoadingMore(true);
+    else if (!request.silent) setLoading(true);
+    setError(null);
+    let succeeded = false;
+    try {
+      const state = current.current;
+      const query = buildPatientListQuery({
+        append,
+        baseQuery: definition.query,
+        endpoint,
+        nextCursor: state.paging.nextCursor,
+        page: state.paging.page,
+        search: state.search,
+        upcomingOnly: state.upcomingOnly,
+      });
+      const body = await api.get(endpoint, { query });
+      if (mounted.current) {
+        const received = _items(body);
+        const all = append ? [...current.current.records, ...received] : received;
+        const nextPaging = readRecordPaging(body, append, current.current.paging.page);
+        current.current.records = all;
+        current.current.paging = nextPaging;
+        setRecords(all);
+        setPaging(nextPaging);
+        if (grouping) {
+          const next = reconcileEncounterExpansion(
+            current.current.expansion,
+            groupClinicalRecords(all, endpoint),
+            append,
+          );
+          current.current.expansion = next;
+          setExpansion(next);
+        }
+        setLoading(false);
+        setLoadingMore(false);
+      }
+      succeeded = true;
+    } catch (caught) {
+      if (mounted.current) {
+        setError(caught instanceof ApiException ? caught.message : LIST_FAILURE_MESSAGE);
+        setLoading(false);
+        setLoadingMore(false);
+      }
+    } finally {
+      _logRealtimeVisibleSla(endpoint, request.requestedAt, succeeded);
+    }
+  });
+
+  useRealtimeRefresh(load);
+  useEffect(() => {
+    void load({ silent: false, requestedAt: null });
+  }, [load]);
+
+  const reload = useCallback(() => void load({ silent: false, requestedAt: null }), [load]);
+  const loadMore = useCallback(
+    () => void load({ silent: true, requestedAt: null, append: true } as ListLoadRequest),
+    [load],
+  );
+
+  const toggleGroup = useCallback((groupKey: string) => {
+    if (current.current.search.trim().length > 0) return;
+    const next = toggleExpandedKey(current.current.expansion, groupKey);
+    current.current.expansion = next;
+    setExpansion(next);
+  }, []);
+
+  const visible = useMemo(
+    () => visibleRecords(records, { search, abnormalOnly }),
+    [records, search, abnormalOnly],
+  );
+  const more = hasMoreRecords(paging);
+  const items = useMemo(() => recordListItems(endpoint, visible, more), [endpoint, visible, more]);
+
+  const submitSearch = () => {
+    if (isServerSearchEndpoint(endpoint)) reload();
+  };
+  const clearSearch = () => {
+    current.current.search = '';
+    setSearch('');
+    if (isServerSearchEndpoint(endpoint)) reload();
+  };
+  const toggleChip = () => {
+    if (chip === 'upcoming') {
+      const next = !current.current.upcomingOnly;
+      current.current.upcomingOnly = next;
+      setUpcomingOnly(next);
+      reload();
+    } else if (chip === 'abnormal') {
+      setAbnormalOnly((value) => !value);
+    }
+  };
+  const clearFilters = () => {
+    current.current.search = '';
+    current.current.upcomingOnly = false;
+    setSearch('');
+    setUpcomingOnly(false);
+    setAbnormalOnly(false);
+    if (endpoint === APPOINTMENTS_ENDPOINT || isServerSearchEndpoint(endpoint)) reload();
+  };
+
+  const pull = usePullToRefresh({ refreshing: false, onRefresh: reload });
+
+  const renderItem = useCallback(
+    ({ item }: { item: RecordListItem }) => {
+      switch (item.type) {
+        case 'group':
+          return (
+            <_EncounterRecordGroup
+              api={api}
+              definition={definition}
+              group={item.group}
+              expanded={isGroupExpanded(expansion, item.group.groupKey, search)}
+              onToggle={toggleGroup}
+            />
+          );
+        case 'record':
+          return (
+            <_ClinicalRecordTile
+              api={api}
+              definition={definition}
+              record={item.record}
+              inGroup={false}
+            />
+          );
+        case 'more':
+          return (
+            <Button
+              mode="outlined"
+              onPress={loadMore}
+              disabled={loadingMore}
+              style={styles.moreButton}
+              testID="record-list-more"
+              icon={({ size, color }) =>
+                loadingMore ? (
+                  <HospitalLoadingIndicator size={18} />
+                ) : (
+                  <MaterialIcons name="expand-more" size={size} color={color} />
+                )
+              }
+            >
+              {sourceText('Tải thêm')}
+            </Button>
+          );
+      }
+    },
+    [api, definition, expansion, search, toggleGroup, loadMore, loadingMore, sourceText],
+  );
+
+  const screen = recordListScreenState({
+    loading,
+    error,
+    recordCount: records.length,
+    visibleCount: visible.length,
+  });
+
+  const controls = (
+    <View style={styles.controls}>
+      <View style={styles.searchBox}>
+        <MaterialIcons name="search" size={20} color="#64748B" />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          onSubmitEditing={submitSearch}
+          placeholder={tr('common.search')}
+          placeholderTextColor="#94A3B8"
+          returnKeyType="search"
+          style={styles.searchInput}
+          testID="record-list-search"
+          accessibilityLabel={tr('common.search')}
+        />
+        {search.length > 0 ? (
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            size={18}
+            onPress={clearSearch}
+            accessibilityLabel={tr('common.close')}
+            testID="record-list-search-clear"
+            style={styles.clearButton}
+          />
+        ) : null}
+      </View>
+      {chip ? (
+        <Chip
+          selected={chip === 'upcoming' ? upcomingOnly : abnormalOnly}
+          showSelectedCheck={false}
+          onPress={toggleChip}
+          icon={({ size, color }) => (
+            <MaterialIcons
+              name={chip === 'upcoming' ? 'upcoming' : 'warning'}
+              size={size}
+              color={color}
+            />
+          )}
+          style={styles.chip}
+          testID="record-list-chip"
+          accessibilityState={{ selected: chip === 'upcoming' ? upcomingOnly : abnormalOnly }}
+        >
+          {sourceText(chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường')}
+        </Chip>
+      ) : null}
+    </View>
+  );
+
+  if (screen === 'loading') {
+    return (
+      <View style={styles.centre} testID="record-list-loading">
+        <HospitalLoadingIndicator size={48} />
+      </View>
+    );
+  }
+  if (screen === 'error') {
+    return (
+      <VivuStateView
+        icon="cloud-off"
+        title="Không tải được dữ liệu"
+        message={error ?? ''}
+        onRetry={reload}
+      />
+    );
+  }
+  if (screen === 'empty') {
+    const texts = emptyRecordTexts(endpoint);
+    return (
+      <View style={styles.fill} {...pull.containerProps}>
+        {pull.indicator}
+        <VivuStateView
+          icon={definition.icon}
+          title={texts.title}
+          message={texts.message}
+          onRetry={reload}
+        />
+      </View>
+    );
+  }
+  if (screen === 'noMatch') {
+    return (
+      <View style={styles.fill}>
+        {controls}
+        <VivuStateView
+          icon="filter-alt-off"
+          title="Không có kết quả phù hợp"
+          message="Hãy thay đổi từ khóa hoặc bộ lọc đang chọn."
+          onRetry={clearFilters}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill} {...pull.containerProps}>
+      {controls}
+      {pull.indicator}
+      <FlatList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={(item) => item.key}
+        ItemSeparatorComponent={ItemGap}
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={12}
+        windowSize={9}
+        keyboardShouldPersistTaps="handled"
+        testID="record-list"
+        {...pull.scrollProps}
+      />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Frames
+
+export function _ApiListPage({ api, definition, onBack }: ApiListProps & { onBack: () => void }) {
+  const { sourceText } = useTr();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="record-list-page">
+      <View style={styles.appBar}>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          onPress={onBack}
+          accessibilityLabel={sourceText('Quay lại')}
+          testID="record-list-back"
+        />
+        <VivuText
+          text={definition.title}
+          style={styles.appBarTitle}
+          maxLines={1}
+          overflow="ellipsis"
+        />
+      </View>
+      <_ApiList api={api} definition={definition} />
+    </View>
+  );
+}
+
+export function _AppointmentScreen({ api }: { api: ApiClient }) {
+  return (
+    <VivuPage title="Lịch hẹn" subtitle="Theo dõi lịch khám và tái khám">
+      <_ApiList api={api} definition={RecordDefinitions.appointments} />
+    </VivuPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: '#E1EBF1',
+  },
+  appBarTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: '#12263A', paddingRight: 16 },
+  controls: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+    paddingLeft: 12,
+    minHeight: 48,
+  },
+  searchInput: {
+    flex: 1,
+    fontSize: 15,
+    color: '#12263A',
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+  },
+  clearButton: { margin: 0 },
+  chip: { alignSelf: 'flex-start' },
+  listContent: { padding: 16, paddingBottom: 120 },
+  gap: { height: 10 },
+  tileCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+    padding: 12,
+  },
+  groupRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.7 },
+  iconTile: {
+    width: 43,
+    height: 43,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTexts: { flex: 1, marginHorizontal: 12 },
+  tileTitle: { fontSize: 15, fontWeight: '700', color: '#12263A' },
+  tileSubtitle: { fontSize: 13, color: '#64748B', marginTop: 2 },
+  groupCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+    overflow: 'hidden',
+  },
+  groupHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
+    paddingRight: 12,
+  },
+  groupTitle: { fontSize: 15.5, fontWeight: '800', color: '#12263A' },
+  groupSummary: { fontSize: 12.5, color: '#0053D4', marginTop: 4, fontWeight: '600' },
+  divider: { height: 1, backgroundColor: '#E8EEF3' },
+  moreButton: { borderRadius: 14 },
+});

@@ -1,0 +1,110 @@
+/**
+ * The page stack of a home tab: record lists and detail pages are pushed over the tab's own
+ * content, and bottom sheets open above them. Only the topmost page is active; the pages below
+ * stay alive (scroll position, loaded records) but are hidden and ignore realtime signals.
+ */
+import {
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { PageActivityContext } from '../../../core/realtime/ticker_mode';
+
+export interface RecordPages {
+  /** Pushes a page rendered by `render`; it receives the pop action of its own page. */
+  push(render: (pop: () => void) => ReactNode): void;
+  /** Removes the topmost pushed page (the tab's own content is never removed). */
+  pop(): void;
+  /** Shows a bottom sheet over everything; the previous sheet, if any, closes. */
+  showSheet(render: (close: () => void) => ReactNode): void;
+  /** Closes the open sheet. */
+  closeSheet(): void;
+}
+
+const RecordPagesContext = createContext<RecordPages | null>(null);
+
+export function useRecordPages(): RecordPages {
+  const pages = useContext(RecordPagesContext);
+  if (!pages) throw new Error('useRecordPages needs a RecordPageStack above it.');
+  return pages;
+}
+
+interface PageEntry {
+  key: number;
+  render: (pop: () => void) => ReactNode;
+}
+
+export function RecordPageStack({ children }: { children: ReactNode }) {
+  const [pages, setPages] = useState<PageEntry[]>([]);
+  const [sheet, setSheet] = useState<PageEntry | null>(null);
+  const nextKey = useRef(1);
+  const outerActive = useContext(PageActivityContext);
+
+  const pop = useCallback(() => setPages((current) => current.slice(0, -1)), []);
+  const closeSheet = useCallback(() => setSheet(null), []);
+  const handle = useMemo<RecordPages>(
+    () => ({
+      push: (render) => setPages((current) => [...current, { key: nextKey.current++, render }]),
+      pop,
+      showSheet: (render) => setSheet({ key: nextKey.current++, render }),
+      closeSheet,
+    }),
+    [pop, closeSheet],
+  );
+
+  // The system back action closes the sheet first, then the topmost page.
+  const depth = pages.length;
+  const sheetOpen = sheet !== null;
+  useEffect(() => {
+    if (depth === 0 && !sheetOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (sheetOpen) closeSheet();
+      else pop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [depth, sheetOpen, closeSheet, pop]);
+
+  return (
+    <RecordPagesContext.Provider value={handle}>
+      <View style={styles.fill}>
+        <PageActivityContext.Provider value={outerActive && depth === 0}>
+          <View
+            style={[styles.fill, depth > 0 && styles.hidden]}
+            importantForAccessibility={depth > 0 ? 'no-hide-descendants' : 'auto'}
+            aria-hidden={depth > 0}
+          >
+            {children}
+          </View>
+        </PageActivityContext.Provider>
+        {pages.map((page, index) => {
+          const top = index === depth - 1;
+          return (
+            <PageActivityContext.Provider key={page.key} value={outerActive && top}>
+              <View
+                style={[StyleSheet.absoluteFill, styles.page, !top && styles.hidden]}
+                importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+                aria-hidden={!top}
+              >
+                {page.render(pop)}
+              </View>
+            </PageActivityContext.Provider>
+          );
+        })}
+        {sheet ? <View key={sheet.key}>{sheet.render(closeSheet)}</View> : null}
+      </View>
+    </RecordPagesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: '#F5FAFC' },
+  hidden: { display: 'none' },
+});

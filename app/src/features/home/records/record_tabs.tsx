@@ -1,0 +1,33 @@
+/**
+ * The two home tabs of the record screens, each with its own page stack for the pages and
+ * sheets it opens, plugged into the home shell.
+ */
+import type { HomeTabProps } from '../native_home_shell/home_tabs';
+import { registerHomeTabContent } from '../native_home_shell/home_tabs';
+import { _RecordHub } from './record_hub';
+import { _AppointmentScreen } from './record_list';
+import { RecordPageStack } from './record_pages';
+
+export function RecordHubTab({ api }: HomeTabProps) {
+  return (
+    <RecordPageStack>
+      <_RecordHub api={api} />
+    </RecordPageStack>
+  );
+}
+
+export function AppointmentsTab({ api }: HomeTabProps) {
+  return (
+    <RecordPageStack>
+      <_AppointmentScreen api={api} />
+    </RecordPageStack>
+  );
+}
+
+/** Plugs the record hub and the appointments list into the home shell. */
+export function registerRecordTabs(): void {
+  registerHomeTabContent('records', RecordHubTab);
+  registerHomeTabContent('appointments', AppointmentsTab);
+}
+
+registerRecordTabs();
