@@ -79,7 +79,7 @@ function FieldList({ rows }: { rows: readonly DetailRow[] }) {
   );
 }
 
-export function _DetailsSheet({
+function DetailsSheet({
   title,
   record,
   onClose,
@@ -95,7 +95,7 @@ export function _DetailsSheet({
   );
 }
 
-export function _PaidInvoiceSheet({
+function PaidInvoiceSheet({
   title,
   invoice,
   onClose,
@@ -111,7 +111,7 @@ export function _PaidInvoiceSheet({
   );
 }
 
-export function _AppointmentSheet({
+function AppointmentSheet({
   api,
   appointment,
   pages,
@@ -232,3 +232,9 @@ const styles = StyleSheet.create({
   appointmentContent: { paddingBottom: 8 },
   encounterButton: { marginTop: 14, borderRadius: 14 },
 });
+
+export const _DetailsSheet = DetailsSheet;
+
+export const _PaidInvoiceSheet = PaidInvoiceSheet;
+
+export const _AppointmentSheet = AppointmentSheet;

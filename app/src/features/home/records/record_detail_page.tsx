@@ -100,7 +100,7 @@ export function pushRecordDetailPage(
 // ---------------------------------------------------------------------------------------------
 // Building blocks
 
-export function _DetailSectionTitle({ icon, title }: { icon: RecordIconName; title: string }) {
+function DetailSectionTitle({ icon, title }: { icon: RecordIconName; title: string }) {
   return (
     <View style={styles.sectionTitle} accessibilityRole="header">
       <MaterialIcons name={icon} size={20} color={BRAND_BLUE} />
@@ -118,7 +118,7 @@ export interface DetailListCardProps {
   rows: readonly DetailRow[];
 }
 
-export function _DetailListCard({ title, badge, abnormal, rows }: DetailListCardProps) {
+function DetailListCard({ title, badge, abnormal, rows }: DetailListCardProps) {
   const { sourceText } = useTr();
   const accent = abnormal ? ABNORMAL_RED : BRAND_BLUE;
   const kept = detailCardRows(rows);
@@ -149,7 +149,7 @@ export function _DetailListCard({ title, badge, abnormal, rows }: DetailListCard
   );
 }
 
-export function _PrescriptionMedicationCard({
+function PrescriptionMedicationCard({
   index,
   medication,
 }: {
@@ -177,13 +177,7 @@ export function _PrescriptionMedicationCard({
   );
 }
 
-export function _RelatedClinicalRecords({
-  api,
-  related,
-}: {
-  api: ApiClient;
-  related: ClinicalRecord;
-}) {
+function RelatedClinicalRecords({ api, related }: { api: ApiClient; related: ClinicalRecord }) {
   const { sourceText } = useTr();
   const pages = useRecordPages();
   const links = relatedRecordLinks(related);
@@ -548,7 +542,7 @@ export function _detailWidgets(props: LayoutProps): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // The page
 
-export function _RecordDetailPage({
+function RecordDetailPage({
   api,
   title,
   endpoint,
@@ -781,3 +775,13 @@ const styles = StyleSheet.create({
   switchTitle: { fontSize: 15, fontWeight: '700', color: '#12263A' },
   relatedButton: { marginBottom: 8, borderRadius: 14, alignSelf: 'stretch' },
 });
+
+export const _DetailSectionTitle = DetailSectionTitle;
+
+export const _DetailListCard = DetailListCard;
+
+export const _PrescriptionMedicationCard = PrescriptionMedicationCard;
+
+export const _RelatedClinicalRecords = RelatedClinicalRecords;
+
+export const _RecordDetailPage = RecordDetailPage;

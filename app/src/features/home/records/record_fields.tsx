@@ -44,7 +44,7 @@ export interface ClinicalFieldProps {
 }
 
 /** One label in small grey type above its selectable value, as a card. */
-export function _ClinicalField({ label, value }: ClinicalFieldProps) {
+function ClinicalField({ label, value }: ClinicalFieldProps) {
   const text = useFieldValueText(label, value);
   return (
     <View style={styles.card} testID="clinical-field">
@@ -91,3 +91,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: '#64748B', marginBottom: 3 },
   value: { fontSize: 14.5, color: '#12263A', lineHeight: 20 },
 });
+
+export const _ClinicalField = ClinicalField;

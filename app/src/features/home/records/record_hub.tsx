@@ -16,7 +16,7 @@ export function _openList(pages: RecordPages, api: ApiClient, definition: _Recor
   pages.push((pop) => <_ApiListPage api={api} definition={definition} onBack={pop} />);
 }
 
-export function _RecordHub({ api }: { api: ApiClient }) {
+function RecordHub({ api }: { api: ApiClient }) {
   const pages = useRecordPages();
   return (
     <VivuPage title="Hồ sơ sức khỏe" subtitle="Thông tin được đồng bộ từ bệnh viện">
@@ -72,3 +72,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 15.5, fontWeight: '700', color: '#12263A' },
   description: { fontSize: 12.5, color: '#64748B', marginTop: 3 },
 });
+
+export const _RecordHub = RecordHub;

@@ -67,7 +67,7 @@ export interface ClinicalRecordTileProps {
   inGroup: boolean;
 }
 
-export const _ClinicalRecordTile = memo(function _ClinicalRecordTile({
+export const _ClinicalRecordTile = memo(function ClinicalRecordTile({
   api,
   definition,
   record,
@@ -114,7 +114,7 @@ export interface EncounterRecordGroupProps {
   onToggle: (groupKey: string) => void;
 }
 
-export const _EncounterRecordGroup = memo(function _EncounterRecordGroup({
+export const _EncounterRecordGroup = memo(function EncounterRecordGroup({
   api,
   definition,
   group,
@@ -173,7 +173,7 @@ export interface ApiListProps {
 
 const ItemGap = () => <View style={styles.gap} />;
 
-export function _ApiList({ api, definition }: ApiListProps) {
+function ApiList({ api, definition }: ApiListProps) {
   const { tr, sourceText } = useTr();
   const endpoint = definition.endpoint;
   const grouping = supportsEncounterGrouping(endpoint);
@@ -474,7 +474,7 @@ export function _ApiList({ api, definition }: ApiListProps) {
 // ---------------------------------------------------------------------------------------------
 // Frames
 
-export function _ApiListPage({ api, definition, onBack }: ApiListProps & { onBack: () => void }) {
+function ApiListPage({ api, definition, onBack }: ApiListProps & { onBack: () => void }) {
   const { sourceText } = useTr();
   const insets = useSafeAreaInsets();
   return (
@@ -498,7 +498,7 @@ export function _ApiListPage({ api, definition, onBack }: ApiListProps & { onBac
   );
 }
 
-export function _AppointmentScreen({ api }: { api: ApiClient }) {
+function AppointmentScreen({ api }: { api: ApiClient }) {
   return (
     <VivuPage title="Lịch hẹn" subtitle="Theo dõi lịch khám và tái khám">
       <_ApiList api={api} definition={RecordDefinitions.appointments} />
@@ -585,3 +585,9 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: '#E8EEF3' },
   moreButton: { borderRadius: 14 },
 });
+
+export const _ApiList = ApiList;
+
+export const _ApiListPage = ApiListPage;
+
+export const _AppointmentScreen = AppointmentScreen;
