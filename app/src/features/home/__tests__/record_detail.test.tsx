@@ -1,0 +1,294 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { RealtimeRefreshBus } from '../../../core/realtime/realtime_refresh_controller';
+import type { ClinicalRecord } from '../clinical_presenter';
+import { openRecordDetails } from '../records/open_record_details';
+import { type _RecordDefinition, RecordDefinitions } from '../records/record_definitions';
+import { _RecordDetailPage } from '../records/record_detail_page';
+import { useRecordPages } from '../records/record_pages';
+import { FakeApi, Providers } from './records_fakes';
+
+function renderDetail(api: FakeApi, endpoint: string, initialRecord: ClinicalRecord = {}) {
+  return render(
+    <Providers>
+      <_RecordDetailPage
+        api={api.asClient()}
+        title="Kết quả xét nghiệm"
+        endpoint={endpoint}
+        initialRecord={initialRecord}
+        icon="science"
+        accentColor="#8B5CF6"
+        onBack={() => {}}
+      />
+    </Providers>,
+  );
+}
+
+const labDetail = {
+  id: '7',
+  name: 'Bộ mỡ máu',
+  orderedAt: '2025-03-05T08:30:00',
+  specimen: { collectedAt: '2025-03-05T08:40:00', collectedBy: 'ĐD. Ngọc' },
+  results: [
+    {
+      name: 'Cholesterol',
+      value: '6.1',
+      unit: 'mmol/L',
+      referenceRange: '< 5.2',
+      kind: 'Cao',
+      abnormal: false,
+    },
+    {
+      name: 'HDL-C',
+      value: '1.2',
+      unit: 'mmol/L',
+      referenceRange: '> 0.9',
+      kind: 'Bình thường',
+      abnormal: 'true',
+    },
+    {
+      name: 'LDL-C',
+      value: '3.0',
+      unit: '',
+      referenceRange: '< 3.4',
+      kind: 'Bình thường',
+      abnormal: 0,
+    },
+  ],
+};
+
+describe('laboratory detail', () => {
+  it('shows rows, the specimen and the abnormal switch that filters without a reload', async () => {
+    const api = new FakeApi(() => labDetail);
+    renderDetail(api, '/api/v1/lab-results/7', { name: 'Bộ mỡ máu (danh sách)' });
+    expect(await screen.findByText('0/3 chỉ số')).toBeTruthy();
+    expect(api.calls).toEqual([{ path: '/api/v1/lab-results/7', query: {} }]);
+    expect(screen.getByText('6.1 · mmol/L')).toBeTruthy();
+    expect(screen.getByText('Ngày chỉ định')).toBeTruthy();
+    expect(screen.getByText('05/03/2025 08:30')).toBeTruthy();
+    expect(
+      screen.getByText('Thời gian lấy mẫu: 05/03/2025 08:40\nNgười lấy mẫu: ĐD. Ngọc'),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('detail-card')).toHaveLength(3);
+    fireEvent(screen.getByTestId('lab-abnormal-switch'), 'valueChange', true);
+    expect(screen.getByText('Không có chỉ số bất thường.')).toBeTruthy();
+    expect(screen.queryAllByTestId('detail-card')).toHaveLength(0);
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('keeps the switch across a realtime reload and shows neither switch nor message without results', async () => {
+    let body: ClinicalRecord = {
+      ...labDetail,
+      results: [{ ...labDetail.results[0], abnormal: true }],
+    };
+    const api = new FakeApi(() => body);
+    renderDetail(api, '/api/v1/lab-results/7');
+    fireEvent(await screen.findByTestId('lab-abnormal-switch'), 'valueChange', true);
+    expect(screen.getAllByTestId('detail-card-abnormal')).toHaveLength(1);
+    expect(screen.getByText('Bất thường')).toBeTruthy();
+    body = { ...labDetail, results: 'broken' };
+    await act(async () => RealtimeRefreshBus.instance.signal());
+    await waitFor(() => expect(screen.queryByTestId('lab-abnormal-switch')).toBeNull());
+    expect(screen.queryByText('Không có chỉ số bất thường.')).toBeNull();
+  });
+
+  it('folds signals during a load into one more silent load', async () => {
+    const api = new FakeApi(() => labDetail);
+    api.held = true;
+    renderDetail(api, '/api/v1/lab-results/7');
+    await act(async () => {
+      RealtimeRefreshBus.instance.signal();
+      RealtimeRefreshBus.instance.signal();
+    });
+    await act(async () => api.release());
+    await waitFor(() => expect(api.calls).toHaveLength(2));
+    expect(screen.getByText('0/3 chỉ số')).toBeTruthy();
+    await act(async () => api.release());
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it('shows the state view for a body that is no object, and retries', async () => {
+    let body: unknown = ['not', 'a', 'map'];
+    const api = new FakeApi(() => body);
+    renderDetail(api, '/api/v1/lab-results/7');
+    expect(await screen.findByText('Không tải được chi tiết')).toBeTruthy();
+    expect(screen.getByText('Dữ liệu chi tiết không hợp lệ.')).toBeTruthy();
+    body = labDetail;
+    fireEvent.press(screen.getByText('Thử lại'));
+    expect(await screen.findByText('0/3 chỉ số')).toBeTruthy();
+  });
+});
+
+describe('layouts by kind', () => {
+  it('lists a package without services as being updated, its price in LAK', async () => {
+    const api = new FakeApi(() => ({ name: 'Gói tim mạch', price: 1500000, services: [] }));
+    renderDetail(api, '/api/v1/health-packages/2');
+    expect(await screen.findByText('Danh sách khám chi tiết')).toBeTruthy();
+    expect(screen.getByText('Danh sách dịch vụ của gói khám đang được cập nhật.')).toBeTruthy();
+    expect(screen.getByText('1.500.000 LAK')).toBeTruthy();
+  });
+
+  it('shows inpatient labels as the keys read', async () => {
+    const api = new FakeApi(() => ({
+      soVaoVien: '24/001',
+      ngayVaoVien: '05/01/2025 08:00',
+      medications: [{ name: 'Nexium', quantity: 28, unit: 'Viên', dose: '1 viên' }],
+      supplies: [],
+    }));
+    renderDetail(api, '/api/inpatient/episodes/24%2F001');
+    expect(await screen.findByText('soVaoVien')).toBeTruthy();
+    expect(screen.getByText('ngayVaoVien')).toBeTruthy();
+    expect(screen.getByText('05/01/2025 08:00')).toBeTruthy();
+    expect(screen.getByText('Thuốc và vật tư sử dụng nội trú')).toBeTruthy();
+    expect(screen.getByText('28 · Viên')).toBeTruthy();
+  });
+
+  it('numbers prescription medications and computes the BMI of an encounter', async () => {
+    const api = new FakeApi(({ path }) =>
+      path.includes('prescriptions')
+        ? {
+            medications: [
+              {
+                name: 'Amlor',
+                quantity: '20',
+                unit: 'viên',
+                directions: 'Uống sáng',
+                notes: 'uống sáng',
+              },
+            ],
+          }
+        : {
+            type: 'Ngoại trú',
+            observations: { weight: 70, height: 175 },
+            dischargeSummary: { aftercare: '' },
+          },
+    );
+    renderDetail(api, '/api/v1/prescriptions/5');
+    expect(await screen.findByText('1. Amlor')).toBeTruthy();
+    expect(screen.getByText('20 viên')).toBeTruthy();
+    expect(screen.getAllByText('Uống sáng')).toHaveLength(1);
+    screen.unmount();
+    renderDetail(api, '/api/v1/encounters/5');
+    expect(await screen.findByText('Dấu hiệu sinh tồn')).toBeTruthy();
+    expect(screen.getByText('Cân nặng: 70\nChiều cao: 175\nBMI: 22.9')).toBeTruthy();
+    expect(screen.queryByText('Thông tin ra viện')).toBeNull();
+  });
+
+  it('opens a related record on its own detail page', async () => {
+    const api = new FakeApi(({ path }) =>
+      path === '/api/v1/encounters/E1'
+        ? { id: 'E1', related: { labResults: ['12', '', '13'], prescriptions: ['7'] } }
+        : { id: '13', name: 'Glucose', results: [] },
+    );
+    render(
+      <Providers>
+        <OpenButton
+          label="open"
+          definition={RecordDefinitions.encounters}
+          record={{ id: 'E1', links: { self: '/api/v1/encounters/E1' } }}
+          api={api}
+        />
+      </Providers>,
+    );
+    fireEvent.press(screen.getByText('open'));
+    expect(await screen.findByText('Xét nghiệm 2')).toBeTruthy();
+    expect(screen.getByText('Xét nghiệm 1')).toBeTruthy();
+    expect(screen.getByText('Đơn thuốc 1')).toBeTruthy();
+    fireEvent.press(screen.getByText('Xét nghiệm 2'));
+    await waitFor(() => expect(api.calls.at(-1)?.path).toBe('/api/v1/lab-results/13'));
+    expect((await screen.findAllByText('Glucose')).length).toBeGreaterThan(0);
+  });
+});
+
+function OpenButton({
+  label,
+  definition,
+  record,
+  api,
+}: {
+  label: string;
+  definition: _RecordDefinition;
+  record: ClinicalRecord;
+  api: FakeApi;
+}) {
+  const pages = useRecordPages();
+  return (
+    <Pressable onPress={() => openRecordDetails(pages, api.asClient(), definition, record)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+describe('openRecordDetails', () => {
+  it('opens appointments in their sheet with the related encounter', async () => {
+    const api = new FakeApi(() => ({ id: 'E 1', type: 'Ngoại trú' }));
+    render(
+      <Providers>
+        <OpenButton
+          label="with"
+          definition={RecordDefinitions.appointments}
+          record={{
+            encounterId: ' E 1 ',
+            diagnosis: ' ',
+            scheduledAt: '2025-03-07T08:30:00',
+            clinician: 'BS. Lan',
+          }}
+          api={api}
+        />
+      </Providers>,
+    );
+    fireEvent.press(screen.getByText('with'));
+    expect(screen.getByText('Chi tiết lịch hẹn')).toBeTruthy();
+    expect(screen.getByText('Lịch tái khám')).toBeTruthy();
+    expect(screen.getByText('07/03/2025')).toBeTruthy();
+    fireEvent.press(screen.getByText('Mở hồ sơ khám liên quan'));
+    await waitFor(() =>
+      expect(api.calls).toEqual([{ path: '/api/v1/encounters/E%201', query: {} }]),
+    );
+    expect(screen.queryByText('Chi tiết lịch hẹn')).toBeNull();
+    expect(await screen.findByText('Hồ sơ liên quan')).toBeTruthy();
+  });
+
+  it('shows no encounter button without an encounter id', () => {
+    render(
+      <Providers>
+        <OpenButton
+          label="without"
+          definition={RecordDefinitions.appointments}
+          record={{ diagnosis: 'Tái khám' }}
+          api={new FakeApi()}
+        />
+      </Providers>,
+    );
+    fireEvent.press(screen.getByText('without'));
+    expect(screen.getByText('Tái khám')).toBeTruthy();
+    expect(screen.queryByText('Mở hồ sơ khám liên quan')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an invoice in its own sheet',
+      RecordDefinitions.paidInvoices,
+      { sourceType: 'OUTPATIENT ', amount: 150000, links: { self: '/api/v1/paid-invoices/1' } },
+      ['Nguồn thanh toán', 'Ngoại trú', '150.000 LAK'],
+    ],
+    [
+      'a record without detail endpoint in the generic sheet',
+      RecordDefinitions.inpatientEpisodes,
+      { soVaoVien: ' ', diagnosis: 'Viêm phổi', trangThai: 'x', links: 'nope' },
+      ['Chẩn đoán', 'Viêm phổi'],
+    ],
+  ])('opens %s', (_name, definition, record, texts) => {
+    const api = new FakeApi();
+    render(
+      <Providers>
+        <OpenButton label="go" definition={definition} record={record} api={api} />
+      </Providers>,
+    );
+    fireEvent.press(screen.getByText('go'));
+    expect(screen.getByTestId('record-sheet')).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('x')).toBeNull();
+    expect(api.calls).toHaveLength(0);
+  });
+});
