@@ -9,7 +9,11 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 import {
   AppRoot,
   effectiveTextScale,
@@ -122,7 +126,7 @@ export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <VivuPreferencesScope preferences={preferences}>
           <TextScaleContext.Provider value={textScale}>
             <PaperProvider theme={theme}>
