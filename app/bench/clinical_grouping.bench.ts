@@ -68,9 +68,15 @@ for (const count of [1000, 10_000]) {
     recordListItems(ENDPOINT, visibleRecords(records, { search: '', abnormalOnly: true }), false),
   );
   // The first search pass builds each record's search text; later keystrokes reuse it.
-  const fresh = makeRecords(count);
-  time(`visible filter, first search, ${count} records`, 1, () =>
-    visibleRecords(fresh, { search: 'sinh hóa', abnormalOnly: false }),
+  const firstSearch: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const fresh = makeRecords(count);
+    const begin = performance.now();
+    visibleRecords(fresh, { search: 'sinh hóa', abnormalOnly: false });
+    firstSearch.push(performance.now() - begin);
+  }
+  console.log(
+    `visible filter, first keystroke (search texts built), ${count} records: median ${median(firstSearch).toFixed(2)} ms (5 runs)`,
   );
   time(`group + visible filter (search "lan"), ${count} records`, runs, () =>
     recordListItems(
