@@ -90,7 +90,7 @@ export async function buildWeb(origin, outputDir) {
   };
   const code = await run(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
+    ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     { cwd: APP, env },
   );
   if (code !== 0) throw new Error(`web build failed (${code})`);

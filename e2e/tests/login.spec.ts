@@ -44,3 +44,12 @@ test('a patient who must set a first password sees the first-login password scre
   await signIn(page, 'P0002', 'FIRST1');
   await expect(page.getByTestId('first-login-password-placeholder')).toBeVisible();
 });
+
+test('the language menu opens on the first tap, right after the screen appears', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('vivu-language-button').click();
+  await page.getByTestId('vivu-language-item-en').click();
+  await expect(page.getByTestId('vivu-language-button')).toContainText('EN');
+});

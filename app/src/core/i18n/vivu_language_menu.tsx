@@ -31,6 +31,9 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
   const preferences = usePreferences();
   const { tr, localeCode } = useTr();
   const [open, setOpen] = useState(false);
+  // Each press mounts a fresh menu: a menu opened before its anchor was laid out can stay
+  // invisible, and a fresh one measures again instead of staying stuck.
+  const [opening, setOpening] = useState(0);
   const current = optionFor(preferences.locale);
   const label = tr('language.label');
 
@@ -42,7 +45,10 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
   const button = (
     <Tooltip title={label}>
       <Pressable
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setOpening((count) => count + 1);
+          setOpen(true);
+        }}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID="vivu-language-button"
@@ -59,6 +65,7 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
 
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={button}

@@ -41,6 +41,8 @@ export function VivuText({
   return (
     <Text
       {...rest}
+      // The app's scale already holds the system's font scale; the platform must not apply it twice.
+      allowFontScaling={false}
       style={scaled}
       numberOfLines={maxLines ?? numberOfLines}
       ellipsizeMode={
