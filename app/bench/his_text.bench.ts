@@ -149,7 +149,10 @@ function damaged(text: string): string {
   if (r < 0.55) return mojibake(text);
   if (r < 0.65) return rtf(text);
   if (r < 0.85) return entities(text);
-  return `\t${text.replace(/ /g, '  ').replace(/\n/g, ' \r\n ')}\u0000 `;
+  // Ragged spacing as forms leave it: a leading tab, some doubled spaces, CR LF line ends
+  // with spaces around them, a NUL and a trailing space.
+  const ragged = text.replace(/ /g, () => (chance(0.1) ? '  ' : ' ')).replace(/\n/g, ' \r\n ');
+  return `\t${ragged}\u0000 `;
 }
 
 function record(index: number, damage: Damage): unknown {
@@ -265,11 +268,11 @@ function repeat(unit: string, size: number): string {
 
 // ---------------------------------------------------------------------------
 
-const cleanAnswer = answer(2e6, clean);
-const damagedAnswer = answer(2e6, damaged);
+const partlyDamaged: Damage = (text) => (chance(0.3) ? damaged(text) : text);
 
-compareWithParse('clean answer', cleanAnswer, 21);
-compareWithParse('damaged answer', damagedAnswer, 21);
+compareWithParse('clean answer', answer(2e6, clean), 21);
+compareWithParse('damaged answer (every text damaged)', answer(2e6, damaged), 21);
+compareWithParse('partly damaged answer (30% of texts)', answer(2e6, partlyDamaged), 21);
 
 scaling('trigger letters «ÃÂÆÐØ»', (size) => repeat('ÃÂÆÐØ', size));
 scaling('valid mojibake «KhÃ¡m »', (size) => repeat('KhÃ¡m bá»‡nh ', size));

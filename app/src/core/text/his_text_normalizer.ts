@@ -27,6 +27,8 @@ const STATUS_CODE_MAX_LENGTH = 22;
 const RTF_HEADER_PATTERN = /^\s*\{\\rtf/i;
 const FORM_SPACES_PATTERN = /[\t\f\v]+/g;
 const SPACE_RUN_PATTERN = / {2,}/g;
+/** What steps 5 to 8 act on. */
+const SPACING_PATTERN = / {2}|[\0\t\n\v\f]/;
 const WHITE_SPACE_RUN_PATTERN = /\s+/g;
 
 /**
@@ -125,20 +127,6 @@ function tidyLineBreaks(text: string): string {
 // ---------------------------------------------------------------------------
 // HTML entities
 
-/** The character of a numeric entity body («#225», «#xe1»), or null when it does not read. */
-function numericEntity(body: string): string | null {
-  const hex = body.length >= 3 && body.charCodeAt(1) === 0x78;
-  const radix = hex ? 16 : 10;
-  let value = 0;
-  for (let i = hex ? 2 : 1; i < body.length; i++) {
-    const digit = hexDigitValue(body.charCodeAt(i));
-    if (digit < 0 || digit >= radix) return null;
-    value = value * radix + digit;
-    if (value > 0x10ffff) return null;
-  }
-  return String.fromCodePoint(value);
-}
-
 function hexDigitValue(unit: number): number {
   if (unit >= 0x30 && unit <= 0x39) return unit - 0x30;
   if (unit >= 0x61 && unit <= 0x66) return unit - 0x57;
@@ -146,43 +134,61 @@ function hexDigitValue(unit: number): number {
   return -1;
 }
 
-const NAMED_ENTITIES: ReadonlyMap<string, string> = new Map([
-  ['nbsp', ' '],
-  ['amp', '&'],
-  ['lt', '<'],
-  ['gt', '>'],
-  ['quot', '"'],
-  ['apos', "'"],
-]);
+/** Set by decodeEntityAt: the index after the entity it matched. */
+let entityEnd = 0;
 
-/**
- * The end (index after «;») of the entity that the pattern
- * «&(#x?[0-9a-fA-F]+|nbsp|amp|lt|gt|quot|apos);» matches at `start`, or -1.
- */
-function entityEnd(text: string, start: number): number {
-  let i = start + 1;
-  if (text.charCodeAt(i) === 0x23) {
-    i++;
-    if (text.charCodeAt(i) === 0x78) i++;
-    const digitsStart = i;
-    while (i < text.length && hexDigitValue(text.charCodeAt(i)) >= 0) i++;
-    return i > digitsStart && text.charCodeAt(i) === 0x3b ? i + 1 : -1;
-  }
-  // Named entities are lower-case letters, at most four of them.
-  const limit = Math.min(text.length, i + 5);
-  while (i < limit) {
-    const unit = text.charCodeAt(i);
-    if (unit === 0x3b) return NAMED_ENTITIES.has(text.slice(start + 1, i)) ? i + 1 : -1;
-    if (unit < 0x61 || unit > 0x7a) return -1;
-    i++;
-  }
-  return -1;
+function namedEntity(end: number, character: string): string {
+  entityEnd = end;
+  return character;
 }
 
 /**
- * Decodes the entities matched by the pattern above in one left-to-right pass;
- * a decoded ampersand never starts a new entity. Entities that do not decode
- * stay exactly as written.
+ * The replacement for an entity that «&(#x?[0-9a-fA-F]+|nbsp|amp|lt|gt|quot|apos);»
+ * matches at `start` (the index of «&»), or null when there is none or it does
+ * not decode. Named entities match in lower case only. A numeric body «#x…» of
+ * at least three characters is read in base 16, any other «#…» in base 10; a
+ * body that does not read, or reads above U+10FFFF, stays as written.
+ */
+function decodeEntityAt(text: string, start: number): string | null {
+  let i = start + 1;
+  switch (text.charCodeAt(i)) {
+    case 0x23: // #
+      break;
+    case 0x61: // a
+      if (text.startsWith('amp;', i)) return namedEntity(i + 4, '&');
+      return text.startsWith('apos;', i) ? namedEntity(i + 5, "'") : null;
+    case 0x6e: // n
+      return text.startsWith('nbsp;', i) ? namedEntity(i + 5, ' ') : null;
+    case 0x6c: // l
+      return text.startsWith('lt;', i) ? namedEntity(i + 3, '<') : null;
+    case 0x67: // g
+      return text.startsWith('gt;', i) ? namedEntity(i + 3, '>') : null;
+    case 0x71: // q
+      return text.startsWith('quot;', i) ? namedEntity(i + 5, '"') : null;
+    default:
+      return null;
+  }
+  i++;
+  const hex = text.charCodeAt(i) === 0x78;
+  if (hex) i++;
+  const digitsStart = i;
+  let value = 0;
+  let decimalOnly = true;
+  for (; i < text.length; i++) {
+    const digit = hexDigitValue(text.charCodeAt(i));
+    if (digit < 0) break;
+    if (digit > 9) decimalOnly = false;
+    if (value <= 0x10ffff) value = value * (hex ? 16 : 10) + digit;
+  }
+  if (i === digitsStart || text.charCodeAt(i) !== 0x3b) return null;
+  entityEnd = i + 1;
+  if ((!hex && !decimalOnly) || value > 0x10ffff) return null;
+  return String.fromCodePoint(value);
+}
+
+/**
+ * Decodes HTML entities in one left-to-right pass; a decoded ampersand never
+ * starts a new entity. Returns the text itself when nothing decodes.
  */
 function decodeHtmlEntities(text: string): string {
   let ampersand = text.indexOf('&');
@@ -190,18 +196,12 @@ function decodeHtmlEntities(text: string): string {
   let output = '';
   let copiedUpTo = 0;
   while (ampersand >= 0) {
-    const end = entityEnd(text, ampersand);
-    if (end < 0) {
-      ampersand = text.indexOf('&', ampersand + 1);
-      continue;
-    }
-    const body = text.slice(ampersand + 1, end - 1);
-    const decoded = body.charCodeAt(0) === 0x23 ? numericEntity(body) : NAMED_ENTITIES.get(body);
-    if (decoded !== null && decoded !== undefined) {
+    const decoded = decodeEntityAt(text, ampersand);
+    if (decoded !== null) {
       output += text.slice(copiedUpTo, ampersand) + decoded;
-      copiedUpTo = end;
+      copiedUpTo = entityEnd;
     }
-    ampersand = text.indexOf('&', end);
+    ampersand = text.indexOf('&', ampersand + 1);
   }
   if (copiedUpTo === 0) return text;
   return output + text.slice(copiedUpTo);
@@ -221,10 +221,12 @@ function cleanText(text: string): string {
   // Step 4: UTF-8 read as Windows-1252.
   result = repairUtf8Mojibake(result);
   // Steps 5 to 8: NUL characters, tabs and form feeds, line ends, runs of spaces.
-  if (result.indexOf('\0') >= 0) result = result.replace(/\0/g, '');
-  result = result.replace(FORM_SPACES_PATTERN, ' ');
-  if (result.indexOf('\n') >= 0) result = tidyLineBreaks(result);
-  if (result.indexOf('  ') >= 0) result = result.replace(SPACE_RUN_PATTERN, ' ');
+  if (SPACING_PATTERN.test(result)) {
+    if (result.indexOf('\0') >= 0) result = result.replace(/\0/g, '');
+    result = result.replace(FORM_SPACES_PATTERN, ' ');
+    if (result.indexOf('\n') >= 0) result = tidyLineBreaks(result);
+    if (result.indexOf('  ') >= 0) result = result.replace(SPACE_RUN_PATTERN, ' ');
+  }
   // Step 9.
   return trimWhiteSpace(result);
 }

@@ -2,23 +2,44 @@
 // to skip, Unicode escapes with their fallback characters, hex escapes and the
 // few control words that stand for characters. Nothing else of RTF is read.
 
-const SKIPPED_DESTINATIONS: ReadonlySet<string> = new Set([
-  'fonttbl',
-  'colortbl',
-  'stylesheet',
-  'info',
-  'pict',
-  'object',
-  'header',
-  'headerl',
-  'headerr',
-  'footer',
-  'footerl',
-  'footerr',
-  'listtable',
-  'listoverridetable',
-  'generator',
-  'xmlnstbl',
+const SKIP_DESTINATION = 0;
+const SET_UC = 1;
+const UNICODE = 2;
+const BINARY = 3;
+
+/** Control words that do something, by lower-case name: an action or the text they write. */
+const CONTROL_WORDS: ReadonlyMap<string, number | string> = new Map<string, number | string>([
+  // The destinations whose text is dropped.
+  ['fonttbl', SKIP_DESTINATION],
+  ['colortbl', SKIP_DESTINATION],
+  ['stylesheet', SKIP_DESTINATION],
+  ['info', SKIP_DESTINATION],
+  ['pict', SKIP_DESTINATION],
+  ['object', SKIP_DESTINATION],
+  ['header', SKIP_DESTINATION],
+  ['headerl', SKIP_DESTINATION],
+  ['headerr', SKIP_DESTINATION],
+  ['footer', SKIP_DESTINATION],
+  ['footerl', SKIP_DESTINATION],
+  ['footerr', SKIP_DESTINATION],
+  ['listtable', SKIP_DESTINATION],
+  ['listoverridetable', SKIP_DESTINATION],
+  ['generator', SKIP_DESTINATION],
+  ['xmlnstbl', SKIP_DESTINATION],
+  ['par', '\n'],
+  ['pard', '\n'],
+  ['line', '\n'],
+  ['row', '\n'],
+  ['tab', ' '],
+  ['cell', ' '],
+  ['emdash', '\u2014'],
+  ['endash', '\u2013'],
+  ['bullet', '\u2022'],
+  ['lquote', "'"],
+  ['rquote', "'"],
+  ['ldblquote', '"'],
+  ['rdblquote', '"'],
+  ['bin', BINARY],
 ]);
 
 /**
@@ -140,8 +161,13 @@ export function plainTextFromRtf(text: string): string {
 
     // A control word: letters, an optional «-», optional digits, one optional space.
     let j = i + 2;
-    while (j < length && isAsciiLetter(text.charCodeAt(j))) j++;
-    const name = text.slice(i + 1, j).toLowerCase();
+    let upperCase = next <= 0x5a;
+    for (; j < length; j++) {
+      const letter = text.charCodeAt(j);
+      if (!isAsciiLetter(letter)) break;
+      if (letter <= 0x5a) upperCase = true;
+    }
+    const nameLength = j - i - 1;
     let negative = false;
     if (j < length && text.charCodeAt(j) === MINUS) {
       negative = true;
@@ -156,17 +182,34 @@ export function plainTextFromRtf(text: string): string {
     const hasParameter = j > digitsStart;
     const parameter = negative ? -magnitude : magnitude;
     if (j < length && text.charCodeAt(j) === SPACE) j++;
+    const wordStart = i;
     i = j;
 
-    if (SKIPPED_DESTINATIONS.has(name)) {
-      skip = true;
+    // Of the names up to two letters long only «u» and «uc» do something; they are the
+    // most frequent ones and are told apart without building the name.
+    let action: number | string | undefined;
+    if (nameLength <= 2) {
+      if ((next | 0x20) !== 0x75) continue;
+      if (nameLength === 1) action = UNICODE;
+      else if ((text.charCodeAt(wordStart + 2) | 0x20) === 0x63) action = SET_UC;
+      else continue;
+    } else {
+      const written = text.slice(wordStart + 1, wordStart + 1 + nameLength);
+      action = CONTROL_WORDS.get(upperCase ? written.toLowerCase() : written);
+    }
+    if (action === undefined) continue;
+    if (typeof action === 'string') {
+      if (!skip) output += action;
       continue;
     }
-    switch (name) {
-      case 'uc':
+    switch (action) {
+      case SKIP_DESTINATION:
+        skip = true;
+        break;
+      case SET_UC:
         if (hasParameter) uc = Math.min(MAX_UC, Math.max(0, parameter));
         break;
-      case 'u':
+      case UNICODE:
         if (hasParameter) {
           const codePoint = parameter < 0 ? parameter + 65536 : parameter;
           // Values still outside 0..U+10FFFF write nothing; the fallback is dropped all the same.
@@ -176,38 +219,9 @@ export function plainTextFromRtf(text: string): string {
           pendingSkip = uc;
         }
         break;
-      case 'par':
-      case 'pard':
-      case 'line':
-      case 'row':
-        if (!skip) output += '\n';
-        break;
-      case 'tab':
-      case 'cell':
-        if (!skip) output += ' ';
-        break;
-      case 'emdash':
-        if (!skip) output += '\u2014';
-        break;
-      case 'endash':
-        if (!skip) output += '\u2013';
-        break;
-      case 'bullet':
-        if (!skip) output += '\u2022';
-        break;
-      case 'lquote':
-      case 'rquote':
-        if (!skip) output += "'";
-        break;
-      case 'ldblquote':
-      case 'rdblquote':
-        if (!skip) output += '"';
-        break;
-      case 'bin':
+      case BINARY:
         // Binary data is jumped over; a negative length never moves the reading backwards.
         if (hasParameter && parameter > 0) i = Math.min(length, i + parameter);
-        break;
-      default:
         break;
     }
   }

@@ -152,7 +152,16 @@ function platformDecoder(): Utf8Decoder {
   return decodeWithCharCodes;
 }
 
-const decodeValidUtf8: Utf8Decoder = platformDecoder();
+const platformDecode: Utf8Decoder = platformDecoder();
+
+/** Below this many bytes the call into the platform decoder costs more than decoding here. */
+const PLATFORM_DECODER_MIN_BYTES = 64;
+
+function decodeValidUtf8(bytes: Uint8Array): string {
+  return bytes.length < PLATFORM_DECODER_MIN_BYTES
+    ? decodeWithCharCodes(bytes)
+    : platformDecode(bytes);
+}
 
 const KEPT_BUFFER_SIZE = 1 << 16;
 const sharedBytes = new Uint8Array(KEPT_BUFFER_SIZE);
@@ -163,93 +172,104 @@ const sharedBytes = new Uint8Array(KEPT_BUFFER_SIZE);
  * Repairs every mojibake segment of the text; returns the text itself when
  * nothing changes.
  *
- * One pass maps each unit to its byte, ends a segment at every unit without
- * one, and validates the segment's bytes as strict UTF-8 on the way (no
- * overlong forms, no encoded surrogates, nothing above U+10FFFF, no truncated
- * sequence), counting the trigger letters of both the segment and its decoded
- * form. Only a segment whose decoded form scores strictly lower is decoded.
+ * One pass maps each unit to its byte and ends a segment at every unit without
+ * one. On the way it validates the segment's bytes as strict UTF-8 (no overlong
+ * forms, no encoded surrogates, nothing above U+10FFFF, no truncated sequence)
+ * and counts the trigger letters of the segment and of its decoded form. Only a
+ * valid segment whose decoded form scores strictly lower is decoded.
  */
 export function repairUtf8Mojibake(text: string): string {
   if (!MOJIBAKE_CANDIDATE_PATTERN.test(text)) return text;
   const length = text.length;
   const bytes = length <= sharedBytes.length ? sharedBytes : new Uint8Array(length);
-
   let output = '';
   let copiedUpTo = 0;
-  let segmentStart = -1;
-  let count = 0;
-  let segmentScore = 0;
-  let decodedScore = 0;
-  let valid = true;
-  // The sequence being read: continuation bytes still needed, bounds of the next one, lead byte.
-  let needed = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  let lead = 0;
-  let second = 0;
+  let i = 0;
 
-  for (let i = 0; i <= length; i++) {
-    const unit = i < length ? text.charCodeAt(i) : BYTE_TABLE_SIZE;
-    const byte = unit < BYTE_TABLE_SIZE ? BYTE_OF_UNIT[unit] : -1;
-    if (byte >= 0) {
-      if (segmentStart < 0) {
-        segmentStart = i;
-        count = 0;
-        segmentScore = 0;
-        decodedScore = 0;
-        valid = true;
-        needed = 0;
+  while (i < length) {
+    // Skip the units without a byte; a segment starts at the next unit with one.
+    let unit = text.charCodeAt(i);
+    if (unit >= 0x80 && (unit >= BYTE_TABLE_SIZE || BYTE_OF_UNIT[unit] < 0)) {
+      i++;
+      continue;
+    }
+    const segmentStart = i;
+    let count = 0;
+    let segmentScore = 0;
+    let decodedScore = 0;
+    let valid = true;
+
+    while (i < length) {
+      unit = text.charCodeAt(i);
+      if (unit < 0x80) {
+        bytes[count++] = unit;
+        i++;
+        continue;
       }
-      if (isTriggerUnit(byte)) segmentScore++;
-      if (!valid) continue;
-      bytes[count++] = byte;
-      if (needed === 0) {
-        if (byte < 0x80) continue;
-        lead = byte;
+      const lead = unit < BYTE_TABLE_SIZE ? BYTE_OF_UNIT[unit] : -1;
+      if (lead < 0) break;
+      i++;
+      if (isTriggerUnit(lead)) segmentScore++;
+      let needed: number;
+      let lower = 0x80;
+      let upper = 0xbf;
+      if (lead >= 0xc2 && lead <= 0xdf) {
+        needed = 1;
+      } else if (lead >= 0xe0 && lead <= 0xef) {
+        needed = 2;
+        if (lead === 0xe0) lower = 0xa0;
+        else if (lead === 0xed) upper = 0x9f;
+      } else if (lead >= 0xf0 && lead <= 0xf4) {
+        needed = 3;
+        if (lead === 0xf0) lower = 0x90;
+        else if (lead === 0xf4) upper = 0x8f;
+      } else {
+        valid = false;
+        break;
+      }
+      bytes[count++] = lead;
+      // Continuation bytes. Trigger letters are never continuation bytes, so the
+      // units consumed here add nothing to the segment's score.
+      let second = 0;
+      let last = 0;
+      while (needed > 0) {
+        const next = i < length ? text.charCodeAt(i) : -1;
+        const byte = next >= 0 && next < BYTE_TABLE_SIZE ? BYTE_OF_UNIT[next] : -1;
+        if (byte < lower || byte > upper) break;
+        bytes[count++] = byte;
+        i++;
+        if (second === 0) second = byte;
+        last = byte;
         lower = 0x80;
         upper = 0xbf;
-        if (byte >= 0xc2 && byte <= 0xdf) {
-          needed = 1;
-        } else if (byte >= 0xe0 && byte <= 0xef) {
-          needed = 2;
-          if (byte === 0xe0) lower = 0xa0;
-          else if (byte === 0xed) upper = 0x9f;
-        } else if (byte >= 0xf0 && byte <= 0xf4) {
-          needed = 3;
-          if (byte === 0xf0) lower = 0x90;
-          else if (byte === 0xf4) upper = 0x8f;
-        } else {
-          valid = false;
-        }
-        continue;
+        needed--;
       }
-      if (byte < lower || byte > upper) {
-        valid = false;
-        continue;
-      }
-      lower = 0x80;
-      upper = 0xbf;
-      needed--;
       if (needed > 0) {
-        second = byte;
-        continue;
+        valid = false;
+        break;
       }
-      // A complete character: Ã Â Æ Ð Ø are C3 83, C3 82, C3 86, C3 90, C3 98; U+FFFD is EF BF BD.
+      // Ã Â Æ Ð Ø are C3 83, C3 82, C3 86, C3 90, C3 98; U+FFFD is EF BF BD.
       if (lead === 0xc3) {
-        if (byte === 0x83 || byte === 0x82 || byte === 0x86 || byte === 0x90 || byte === 0x98) {
+        if (last === 0x83 || last === 0x82 || last === 0x86 || last === 0x90 || last === 0x98) {
           decodedScore++;
         }
-      } else if (lead === 0xef && second === 0xbf && byte === 0xbd) {
+      } else if (lead === 0xef && second === 0xbf && last === 0xbd) {
         decodedScore++;
+      }
+    }
+
+    if (!valid) {
+      // The segment stays as it is: move on to its end.
+      while (i < length) {
+        unit = text.charCodeAt(i);
+        if (unit >= 0x80 && (unit >= BYTE_TABLE_SIZE || BYTE_OF_UNIT[unit] < 0)) break;
+        i++;
       }
       continue;
     }
-    if (segmentStart >= 0) {
-      if (valid && needed === 0 && decodedScore < segmentScore) {
-        output += text.slice(copiedUpTo, segmentStart) + decodeValidUtf8(bytes.subarray(0, count));
-        copiedUpTo = i;
-      }
-      segmentStart = -1;
+    if (decodedScore < segmentScore) {
+      output += text.slice(copiedUpTo, segmentStart) + decodeValidUtf8(bytes.subarray(0, count));
+      copiedUpTo = i;
     }
   }
   if (copiedUpTo === 0) return text;
