@@ -170,6 +170,7 @@ function AppointmentSheet({
                 mode="contained"
                 onPress={openEncounter}
                 style={styles.encounterButton}
+                testID="appointment-open-encounter"
                 icon={({ size, color }) => (
                   <MaterialIcons name="folder-open" size={size} color={color} />
                 )}

@@ -192,6 +192,7 @@ function RelatedClinicalRecords({ api, related }: { api: ApiClient; related: Cli
             key={`${link.kind.key}:${link.id}:${link.number}`}
             mode="outlined"
             style={styles.relatedButton}
+            testID={`related-record-${link.kind.key}-${link.number}`}
             icon={({ size }) => (
               <MaterialIcons name={link.kind.icon} size={size} color={link.kind.color} />
             )}

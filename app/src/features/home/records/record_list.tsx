@@ -130,6 +130,7 @@ export const _EncounterRecordGroup = memo(function EncounterRecordGroup({
         style={styles.groupHeader}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         testID="encounter-group-header"
       >
         <View style={styles.tileTexts}>
@@ -400,6 +401,7 @@ function ApiList({ api, definition }: ApiListProps) {
           style={styles.chip}
           testID="record-list-chip"
           accessibilityState={{ selected: chip === 'upcoming' ? upcomingOnly : abnormalOnly }}
+          aria-selected={chip === 'upcoming' ? upcomingOnly : abnormalOnly}
         >
           {sourceText(chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường')}
         </Chip>
