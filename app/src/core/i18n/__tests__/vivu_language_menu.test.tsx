@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
 import { VivuPreferences } from '../../preferences/vivu_preferences';
@@ -43,8 +43,10 @@ describe('VivuLanguageMenu', () => {
     fireEvent.press(await screen.findByText('English'));
     await act(async () => {});
     expect(setLocale).toHaveBeenLastCalledWith(VivuLocale.en);
-    expect(screen.getByText('EN')).toBeTruthy();
-    expect(screen.getByText('🇬🇧')).toBeTruthy();
+    // The button shows the new language at once (the closing menu may still show its flags).
+    const button = within(screen.getByTestId('vivu-language-button'));
+    expect(button.getByText('EN')).toBeTruthy();
+    expect(button.getByText('🇬🇧')).toBeTruthy();
     expect(store.snapshot()).toEqual({ 'orvi.vivu.preference.locale.v1': 'en' });
 
     // Choosing the current language again asks for the same value; nothing changes.
@@ -52,7 +54,7 @@ describe('VivuLanguageMenu', () => {
     fireEvent.press(await screen.findByTestId('vivu-language-item-en'));
     await act(async () => {});
     expect(setLocale).toHaveBeenLastCalledWith(VivuLocale.en);
-    expect(screen.getByText('EN')).toBeTruthy();
+    expect(within(screen.getByTestId('vivu-language-button')).getByText('EN')).toBeTruthy();
   });
 });
 
