@@ -300,8 +300,13 @@ scaling(
   parseEchocardiographyFindings,
 );
 scaling(
-  'echocardiography ranges',
-  (size) => 'Nhĩ trái Bề dày VLT Bề dày TSTT ' + repeat('35 ± 5 mm 1.2, ', size),
+  'echocardiography: ranges that never complete',
+  (size) => 'Nhĩ trái Bề dày VLT Bề dày TSTT ' + repeat('±1.', size),
+  parseEchocardiographyFindings,
+);
+scaling(
+  'echocardiography: results that never come',
+  (size) => 'Nhĩ trái Bề dày VLT Bề dày TSTT ' + '35 ± 5 mm '.repeat(13) + repeat('~-.,', size),
   parseEchocardiographyFindings,
 );
 

@@ -87,7 +87,8 @@ function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   try {
-    if (typeof value === 'object' && !(value instanceof Date)) {
+    // Lists and maps read as JSON rather than as «[object Object]».
+    if (typeof value === 'object' && (Array.isArray(value) || isMap(value))) {
       const json = JSON.stringify(value);
       if (typeof json === 'string') return json;
     }

@@ -43,6 +43,37 @@ const CONTROL_WORDS: ReadonlyMap<string, number | string> = new Map<string, numb
 ]);
 
 /**
+ * The control words above by first letter and length, so that a name is told
+ * apart with a few comparisons and without building it as a new text.
+ */
+const LONGEST_CONTROL_WORD = 17;
+const CONTROL_WORDS_BY_SHAPE: readonly (readonly string[])[] = (() => {
+  const table: string[][] = Array.from({ length: 26 * (LONGEST_CONTROL_WORD + 1) }, () => []);
+  for (const name of CONTROL_WORDS.keys()) {
+    table[(name.charCodeAt(0) - 0x61) * (LONGEST_CONTROL_WORD + 1) + name.length].push(name);
+  }
+  return table;
+})();
+
+/** The action of the control word text[start, start + length), or undefined. */
+function controlWordAction(
+  text: string,
+  start: number,
+  length: number,
+  hasUpperCase: boolean,
+): number | string | undefined {
+  if (length > LONGEST_CONTROL_WORD) return undefined;
+  const first = text.charCodeAt(start) | 0x20;
+  const candidates = CONTROL_WORDS_BY_SHAPE[(first - 0x61) * (LONGEST_CONTROL_WORD + 1) + length];
+  if (candidates.length === 0) return undefined;
+  if (hasUpperCase) return CONTROL_WORDS.get(text.slice(start, start + length).toLowerCase());
+  for (const name of candidates) {
+    if (text.startsWith(name, start)) return CONTROL_WORDS.get(name);
+  }
+  return undefined;
+}
+
+/**
  * Control-word parameters saturate here. Longer digit runs are still consumed,
  * and their value stays far outside every meaningful range: «\u» writes
  * nothing, «\uc» clamps to 16 and «\bin» jumps to the end of the text.
@@ -194,8 +225,7 @@ export function plainTextFromRtf(text: string): string {
       else if ((text.charCodeAt(wordStart + 2) | 0x20) === 0x63) action = SET_UC;
       else continue;
     } else {
-      const written = text.slice(wordStart + 1, wordStart + 1 + nameLength);
-      action = CONTROL_WORDS.get(upperCase ? written.toLowerCase() : written);
+      action = controlWordAction(text, wordStart + 1, nameLength, upperCase);
     }
     if (action === undefined) continue;
     if (typeof action === 'string') {

@@ -155,7 +155,7 @@ function platformDecoder(): Utf8Decoder {
 const platformDecode: Utf8Decoder = platformDecoder();
 
 /** Below this many bytes the call into the platform decoder costs more than decoding here. */
-const PLATFORM_DECODER_MIN_BYTES = 64;
+const PLATFORM_DECODER_MIN_BYTES = 24;
 
 function decodeValidUtf8(bytes: Uint8Array): string {
   return bytes.length < PLATFORM_DECODER_MIN_BYTES

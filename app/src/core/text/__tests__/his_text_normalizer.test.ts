@@ -19,6 +19,17 @@ describe('normalizeHisText', () => {
     ['a number', 5, '5'],
     ['a decimal number', 2.5, '2.5'],
     ['a boolean', true, 'true'],
+    ['a map', { a: 'Khám' }, '{"a":"Khám"}'],
+    ['a list', [1, 'a'], '[1,"a"]'],
+    [
+      'a cyclic map',
+      (() => {
+        const m: Record<string, unknown> = {};
+        m.m = m;
+        return m;
+      })(),
+      '',
+    ],
     ['only spaces', '   ', ''],
     ['clean text', 'Khám bệnh', 'Khám bệnh'],
     ['BOM and NBSP at the ends', '\ufeff\u00a0Khám\u0085', 'Khám'],
@@ -211,6 +222,13 @@ describe('mojibake decoding', () => {
       expect(decodeWithCharCodes(bytes)).toBe(sample);
       expect(repairUtf8Mojibake(`Ã¡${asWindows1252(sample)}`)).toBe(`á${sample}`);
     }
+  });
+
+  it('keeps byte order marks at the start of a long segment', () => {
+    const long = 'Bệnh nhân khám tim phổi bình thường, không có dấu hiệu viêm.';
+    const damaged = asWindows1252(`\ufeff\ufeffá${long}`);
+    expect(repairUtf8Mojibake(damaged)).toBe(`\ufeff\ufeffá${long}`);
+    expect(repairUtf8Mojibake(`ệ${damaged}ệ`)).toBe(`ệ\ufeff\ufeffá${long}ệ`);
   });
 
   it('returns the very same text when nothing is repaired', () => {
