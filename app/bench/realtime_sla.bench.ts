@@ -1,15 +1,21 @@
 /**
  * Realtime delivery: from the backend announcing a change of a patient's data to a reloaded
- * screen's "[RT][SLA]" log line. Runs the real substitute backend (child process), the app's
- * real API client, event stream and refresh controller on Node's fetch, and a screen stand-in
- * that reloads through its refresh gate on every bus signal, as the data screens do.
+ * screen's "[RT][SLA]" log line.
  *
- * Reported per event: emission → bus signal, and emission → visible (the end of the first
- * reload that started after the emission, the moment the new data is on screen).
+ * 1. Browser (when Chromium is installed; REALTIME_BENCH_BROWSER=0 skips it): the exported web
+ *    app in headless Chromium against the substitute backend, signed in as P0001 on the
+ *    appointments tab; per change event, the time until the page logs the SLA line of a reload
+ *    that the event's signal started.
+ * 2. Node: the app's real API client, event stream and refresh controller on Node's fetch, with
+ *    a screen stand-in that reloads through its refresh gate on every bus signal; emission → bus
+ *    signal and emission → visible (the end of the first reload started after the emission).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ApiClient } from '../src/core/api/api_client';
 import { setDiagnosticSink } from '../src/core/api/diagnostic_log';
 import { AppConfig } from '../src/core/config/app_config';
@@ -25,6 +31,15 @@ import { MemoryKeyValueStore } from '../src/platform/memory_key_value_store';
 const EVENTS = Number(process.env.REALTIME_BENCH_EVENTS ?? 40);
 const ENDPOINT = '/api/v1/patients/me';
 const SERVER_DIR = path.resolve(__dirname, '../../server');
+const SCRIPTS_LIB = path.resolve(__dirname, '../../scripts/lib.mjs');
+/** A signal fires this long after it was requested. */
+const SIGNAL_DELAY_MS = 150;
+
+interface ScriptsLib {
+  buildWeb(origin: string, outputDir: string): Promise<void>;
+  startBackend(options: { port: number; webRoot: string }): Promise<ChildProcess>;
+  findChromium(): string | null;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -73,7 +88,116 @@ function summary(label: string, values: number[]): string {
   );
 }
 
-async function main(): Promise<void> {
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function emitChange(origin: string): Promise<number> {
+  const response = await fetch(`${origin}/dev/his-change`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ patientCode: 'P0001' }),
+  });
+  const answer = (await response.json()) as { timestamp: string; listeners: number };
+  if (answer.listeners < 1) throw new Error('no open stream received the change');
+  return Date.parse(answer.timestamp);
+}
+
+const SLA_LINE =
+  /\[RT\]\[SLA\] segment=portal-to-visible endpoint=(\S+) elapsedMs=(\d+) budgetMs=2000 status=(PASS|FAIL)/;
+
+async function measureInBrowser(): Promise<void> {
+  const lib = (await import(pathToFileURL(SCRIPTS_LIB).href)) as ScriptsLib;
+  const chromiumPath = lib.findChromium();
+  if (!chromiumPath || process.env.REALTIME_BENCH_BROWSER === '0') {
+    console.log('realtime_sla browser: skipped (no Chromium, or REALTIME_BENCH_BROWSER=0)');
+    return;
+  }
+  const { chromium } = await import('playwright-core');
+  const port = await freePort();
+  const origin = `http://localhost:${port}`;
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'orvi-rt-bench-'));
+  const webRoot = path.join(folder, 'dist');
+  let backend: ChildProcess | null = null;
+  const browser = await (async () => {
+    await lib.buildWeb(origin, webRoot);
+    backend = await lib.startBackend({ port, webRoot });
+    return chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+  })();
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
+    const lines: Array<{ at: number; endpoint: string; elapsedMs: number; status: string }> = [];
+    page.on('console', (message) => {
+      const match = SLA_LINE.exec(message.text());
+      if (match) {
+        lines.push({
+          at: Date.now(),
+          endpoint: match[1],
+          elapsedMs: Number(match[2]),
+          status: match[3],
+        });
+      }
+    });
+    await page.goto(origin);
+    await page.getByTestId('login-patient-code').fill('P0001');
+    await page.getByTestId('login-password').fill('ABC123');
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('native-home-shell').waitFor();
+    await page.getByTestId('home-tab-appointments').click();
+    // The fallback signal reloads the visible list every 3 seconds: wait for its first line.
+    const readyBy = Date.now() + 15_000;
+    while (lines.length === 0) {
+      if (Date.now() > readyBy) {
+        console.log(
+          'realtime_sla browser: skipped (no screen on the appointments tab logs SLA lines)',
+        );
+        return;
+      }
+      await sleep(100);
+    }
+
+    const latencies: number[] = [];
+    const own: number[] = [];
+    for (let i = 0; i < EVENTS; i += 1) {
+      await sleep(450 + ((i * 137) % 400));
+      const emittedAt = await emitChange(origin);
+      const by = Date.now() + 5000;
+      for (;;) {
+        // The first line of a reload whose signal fired after the emission.
+        const line = lines.find(
+          (l) => l.at >= emittedAt && l.at - l.elapsedMs + SIGNAL_DELAY_MS >= emittedAt,
+        );
+        if (line) {
+          latencies.push(line.at - emittedAt);
+          if (Math.abs(line.at - line.elapsedMs - emittedAt) <= 15) own.push(line.elapsedMs);
+          break;
+        }
+        if (Date.now() > by) throw new Error('no reload line after a change event');
+        await sleep(5);
+      }
+    }
+    const endpoint = lines[0].endpoint;
+    const passed = lines.filter((l) => l.status === 'PASS').length;
+    console.log(
+      `realtime_sla browser: ${EVENTS} change events, headless Chromium, list ${endpoint}`,
+    );
+    console.log(summary('realtime_sla browser emission→SLA line', latencies));
+    if (own.length)
+      console.log(summary("realtime_sla browser SLA elapsedMs (event's own time)", own));
+    console.log(
+      `realtime_sla browser SLA lines: ${lines.length} (${passed} PASS); budget 2000ms, target p95 < 400ms`,
+    );
+  } finally {
+    await browser.close();
+    (backend as ChildProcess | null)?.kill('SIGTERM');
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function measureInNode(): Promise<void> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const backend = await startBackend(port);
@@ -126,17 +250,10 @@ async function main(): Promise<void> {
     const emitted: number[] = [];
     for (let i = 0; i < EVENTS; i += 1) {
       // Spread the events over the fallback period so that they do not line up with it.
-      await new Promise((resolve) => setTimeout(resolve, 450 + ((i * 137) % 400)));
-      const response = await fetch(`${origin}/dev/his-change`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ patientCode: 'P0001' }),
-      });
-      const answer = (await response.json()) as { timestamp: string; listeners: number };
-      if (answer.listeners < 1) throw new Error('no open stream received the change');
-      emitted.push(Date.parse(answer.timestamp));
+      await sleep(450 + ((i * 137) % 400));
+      emitted.push(await emitChange(origin));
     }
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await sleep(1500);
     controller.stop();
 
     const toSignal: number[] = [];
@@ -151,18 +268,23 @@ async function main(): Promise<void> {
     const ownTimeLines = signals.filter((s) => eventSignals.has(s.requestedAt)).length;
     const passLines = slaLines.filter((line) => line.endsWith('status=PASS')).length;
 
-    console.log(`realtime_sla: ${EVENTS} change events over a live stream to ${origin}`);
-    console.log(summary('realtime_sla emission→bus signal', toSignal));
-    console.log(summary('realtime_sla emission→visible (reload done)', toVisible));
+    console.log(`realtime_sla node: ${EVENTS} change events over a live stream to ${origin}`);
+    console.log(summary('realtime_sla node emission→bus signal', toSignal));
+    console.log(summary('realtime_sla node emission→visible (reload done)', toVisible));
     console.log(
-      `realtime_sla signals carrying the event's own time: ${ownTimeLines}/${EVENTS}; ` +
+      `realtime_sla node signals carrying the event's own time: ${ownTimeLines}/${EVENTS}; ` +
         `SLA lines: ${slaLines.length} (${passLines} PASS); budget 2000ms, target p95 < 400ms`,
     );
-    if (slaLines[0]) console.log(`realtime_sla sample line: ${slaLines[0]}`);
+    if (slaLines[0]) console.log(`realtime_sla node sample line: ${slaLines[0]}`);
   } finally {
     setDiagnosticSink(undefined);
     backend.kill('SIGTERM');
   }
+}
+
+async function main(): Promise<void> {
+  await measureInBrowser();
+  await measureInNode();
 }
 
 main().then(

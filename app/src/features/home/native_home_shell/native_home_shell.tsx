@@ -12,6 +12,7 @@ import { PrivacyShield } from '../../../core/security/privacy_shield';
 import { RealtimeStatusBanner } from '../../../core/widgets/realtime_status_banner';
 import { watchAppVisibility, type AppVisibilityState } from '../../../platform/app_visibility';
 import type { AuthController } from '../../auth/auth_controller';
+import './home_tab_screens';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { ACCOUNT_TAB_INDEX, HOME_TABS, homeTabContent, type HomeTabProps } from './home_tabs';
 import { OrviTabTransitionStack } from './orvi_tab_transition_stack';
