@@ -88,7 +88,8 @@ type Utf8Decoder = (bytes: Uint8Array) => string;
 
 export function decodeWithCharCodes(bytes: Uint8Array): string {
   let result = '';
-  const units: number[] = [];
+  // Code units wait here and become text 4096 at a time.
+  let units: number[] | null = null;
   let i = 0;
   while (i < bytes.length) {
     const b0 = bytes[i];
@@ -110,18 +111,24 @@ export function decodeWithCharCodes(bytes: Uint8Array): string {
         (bytes[i + 3] & 0x3f);
       i += 4;
     }
+    if (bytes.length <= 16) {
+      // Short input: appending each character costs less than gathering them.
+      result += String.fromCodePoint(codePoint);
+      continue;
+    }
+    if (units === null) units = [];
     if (codePoint > 0xffff) {
       codePoint -= 0x10000;
       units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
     } else {
       units.push(codePoint);
     }
-    if (units.length >= 8192) {
+    if (units.length >= 4096) {
       result += String.fromCharCode.apply(null, units);
-      units.length = 0;
+      units = [];
     }
   }
-  return result + String.fromCharCode.apply(null, units);
+  return units === null ? result : result + String.fromCharCode.apply(null, units);
 }
 
 function platformDecoder(): Utf8Decoder {

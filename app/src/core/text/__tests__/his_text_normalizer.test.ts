@@ -216,7 +216,13 @@ describe('plainTextFromRtf', () => {
 
 describe('mojibake decoding', () => {
   it('gives the same text with the platform decoder and the portable one', () => {
-    const samples = ['Khám', 'ệ😀\ufeffa', '\ufeff\ufeffx', 'ơư đ Đ'];
+    const samples = [
+      'Khám',
+      'ệ😀\ufeffa',
+      '\ufeff\ufeffx',
+      'ơư đ Đ',
+      'Bệnh nhân 😀 khám tim'.repeat(300),
+    ];
     for (const sample of samples) {
       const bytes = new TextEncoder().encode(sample);
       expect(decodeWithCharCodes(bytes)).toBe(sample);
