@@ -6,9 +6,6 @@
 // that holds a trigger letter is decoded as strict UTF-8. The decoded form is
 // kept only when it scores strictly lower than the segment it replaces.
 
-/** Ã, Â, Æ, Ð and Ø: letters that UTF-8 lead bytes turn into under Windows-1252. */
-export const MOJIBAKE_TRIGGER_PATTERN = /[\u00c3\u00c2\u00c6\u00d0\u00d8]/;
-
 /**
  * A trigger letter followed by a character that stands for a continuation
  * byte (0x80–0xBF). The trigger letters stand for bytes that can only lead a
@@ -18,8 +15,6 @@ export const MOJIBAKE_TRIGGER_PATTERN = /[\u00c3\u00c2\u00c6\u00d0\u00d8]/;
  */
 export const MOJIBAKE_CANDIDATE_PATTERN =
   /[\u00c3\u00c2\u00c6\u00d0\u00d8][\u0080-\u00bf\u20ac\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u017d\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u017e\u0178]/;
-
-const REPLACEMENT_CHARACTER = 0xfffd;
 
 /**
  * The 27 characters that Windows-1252 places at bytes 0x80–0x9F, mapped back to
@@ -57,6 +52,10 @@ export const WINDOWS_1252_REVERSE_MAP: ReadonlyMap<number, number> = new Map([
   [0x0178, 0x9f],
 ]);
 
+/**
+ * Ã, Â, Æ, Ð and Ø, the trigger letters: what UTF-8 lead bytes become under
+ * Windows-1252. A text's mojibake score counts them and U+FFFD.
+ */
 function isTriggerUnit(unit: number): boolean {
   return unit === 0xc3 || unit === 0xc2 || unit === 0xc6 || unit === 0xd0 || unit === 0xd8;
 }
@@ -70,16 +69,6 @@ const BYTE_OF_UNIT: Int16Array = (() => {
   for (const [unit, byte] of WINDOWS_1252_REVERSE_MAP) table[unit] = byte;
   return table;
 })();
-
-/** Number of trigger letters and replacement characters in the text. */
-export function mojibakeScore(text: string): number {
-  let score = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (isTriggerUnit(unit) || unit === REPLACEMENT_CHARACTER) score++;
-  }
-  return score;
-}
 
 // ---------------------------------------------------------------------------
 // Bytes to text. The bytes handed over here are already known to be valid UTF-8.
