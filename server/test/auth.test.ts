@@ -278,6 +278,42 @@ describe('legacy cookie session', () => {
     await app.close();
   });
 
+  test('renewals under way together share the spent cookie; a later replay ends the session', async () => {
+    const { app, advance } = await server();
+    const login = await legacyLogin(app, 'P0001', 'ABC123');
+    const spent = cookiesOf(login.headers['set-cookie']).get('refreshToken')!.value;
+    const renew = (refreshToken: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/refresh',
+        headers: { cookie: `refreshToken=${refreshToken}` },
+      });
+    const probe = (accessToken: string) =>
+      app.inject({
+        method: 'GET',
+        url: '/api/inpatient/probe',
+        headers: { cookie: `accessToken=${accessToken}` },
+      });
+    const first = await renew(spent);
+    advance(5_000);
+    const second = await renew(spent);
+    assert.equal(first.statusCode, 200);
+    assert.equal(second.statusCode, 200);
+    const pairs = [first, second].map((r) => cookiesOf(r.headers['set-cookie']));
+    assert.notEqual(pairs[0].get('accessToken')!.value, pairs[1].get('accessToken')!.value);
+    for (const pair of pairs) {
+      assert.equal((await probe(pair.get('accessToken')!.value)).statusCode, 200);
+    }
+
+    advance(60_000);
+    assert.equal((await renew(spent)).statusCode, 401);
+    for (const pair of pairs) {
+      assert.equal((await probe(pair.get('accessToken')!.value)).statusCode, 401);
+      assert.equal((await renew(pair.get('refreshToken')!.value)).statusCode, 401);
+    }
+    await app.close();
+  });
+
   test('wrong passwords and setup accounts get no legacy session', async () => {
     const { app } = await server();
     const wrong = await legacyLogin(app, 'P0001', 'wrong1');

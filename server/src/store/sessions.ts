@@ -7,6 +7,12 @@ export interface SessionSettings {
   refreshTokenTtlMs: number;
   legacyAccessTtlMs: number;
   legacyRefreshTtlMs: number;
+  /**
+   * How long a spent legacy refresh cookie may still renew. Every legacy request that meets an
+   * expired cookie renews on its own, so requests under way together present the same cookie
+   * within moments of each other; only a later replay ends the session.
+   */
+  legacyRefreshReuseGraceMs: number;
   /** Failed sign-ins of one patient code within `failureWindowMs` before sign-in is refused. */
   maxFailures: number;
   failureWindowMs: number;
@@ -24,6 +30,7 @@ export function defaultSessionSettings(): SessionSettings {
     refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
     legacyAccessTtlMs: secondsFromEnvironment('ORVI_LEGACY_ACCESS_TTL_SECONDS', 15 * 60),
     legacyRefreshTtlMs: 7 * 24 * 60 * 60 * 1000,
+    legacyRefreshReuseGraceMs: 30 * 1000,
     maxFailures: 5,
     failureWindowMs: 15 * 60 * 1000,
   };
@@ -58,6 +65,8 @@ interface TokenRecord {
   sessionId: string;
   expiresAt: number;
   used: boolean;
+  /** When a refresh token was spent. */
+  usedAt?: number;
 }
 
 interface LegacySession {
@@ -326,19 +335,29 @@ export class SessionStore {
     return this.patients.find(session.patientCode) ?? null;
   }
 
-  /** Rotates both legacy cookies; a spent refresh cookie presented again ends the session. */
+  /**
+   * Rotates both legacy cookies. A spent refresh cookie presented again within the reuse grace
+   * (concurrent renewals) gets a pair of its own; presented later, it ends the session.
+   */
   refreshLegacy(refreshToken: string): LegacyTokens | null {
     this.legacyRefreshCount += 1;
     const record = this.legacyRefresh.get(digest(refreshToken));
     if (!record) return null;
     const session = this.legacySessions.get(record.sessionId);
     if (!session || session.revoked) return null;
+    const now = this.now();
     if (record.used) {
-      this.revokeLegacySession(session.id);
-      return null;
+      const spentAt = record.usedAt ?? Number.NEGATIVE_INFINITY;
+      if (now - spentAt > this.settings.legacyRefreshReuseGraceMs) {
+        this.revokeLegacySession(session.id);
+        return null;
+      }
     }
-    if (record.expiresAt <= this.now()) return null;
-    record.used = true;
+    if (record.expiresAt <= now) return null;
+    if (!record.used) {
+      record.used = true;
+      record.usedAt = now;
+    }
     return this.issueLegacy(session);
   }
 

@@ -89,6 +89,23 @@ test('a patient signs in, is renewed once for concurrent requests; a replayed re
   expect(await api.hasSession()).toBe(false);
 });
 
+test('inpatient requests that meet an expired legacy cookie together each renew and all succeed', async () => {
+  const { api } = makeClient(backend.origin);
+  await api.login('P0001', 'ABC123');
+  await backend.advance(16 * MINUTE);
+  await backend.resetCounts();
+  const results = await Promise.all(
+    [1, 2, 3].map(() => api.get('/api/inpatient/episodes', { query: { page: 1 } })),
+  );
+  expect(results).toHaveLength(3);
+  const counts = await backend.counts();
+  // The legacy renewal has no single flight: each request renews on its own.
+  expect(counts['POST /api/auth/refresh']).toBe(3);
+  // The session survives those renewals.
+  await expect(api.get('/api/inpatient/episodes')).resolves.toBeDefined();
+  expect(await api._refreshLegacySession()).toBe(true);
+});
+
 test('signing out ends both backend sessions', async () => {
   const { api, storage } = makeClient(backend.origin);
   await api.login('P0001', 'ABC123');
