@@ -193,6 +193,9 @@ describe('first-login password', () => {
   test('a setup session reads nothing, must choose a valid password, then becomes standard', async () => {
     const { app } = await server();
     const setup = await signedIn(app, 'P0002', 'FIRST1');
+    const otherDevice = (
+      await login(app, 'P0002', 'FIRST1', 'other-device')
+    ).json() as SessionAnswer;
     assert.equal(setup.session.authLevel, 'password_setup');
     assert.equal((await me(app, setup.accessToken)).statusCode, 403);
 
@@ -218,8 +221,10 @@ describe('first-login password', () => {
     assert.equal((await me(app, setup.accessToken)).statusCode, 401);
     assert.equal((await login(app, 'P0002', 'FIRST1')).statusCode, 401);
     assert.equal((await login(app, 'P0002', 'Abc123')).statusCode, 201);
-    // A standard session has nothing to set.
+    // A standard session has nothing to set, and neither has another setup session by now.
     assert.equal((await choose('Xyz789', standard.accessToken)).statusCode, 409);
+    assert.equal((await choose('Xyz789', otherDevice.accessToken)).statusCode, 409);
+    assert.equal((await login(app, 'P0002', 'Abc123')).statusCode, 201);
     await app.close();
   });
 });

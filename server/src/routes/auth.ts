@@ -137,7 +137,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: RouteContext
   app.post('/api/v1/auth/first-login-password', async (request, reply) => {
     const session = await requireBearerSession(request, reply);
     if (!session) return reply;
-    if (session.authLevel !== 'password_setup') {
+    // Another setup session of the same patient may no longer replace a password once set.
+    const account = ctx.store.patients.find(session.patientCode);
+    if (session.authLevel !== 'password_setup' || account?.level !== 'password_setup') {
       return sendApiError(reply, 409, {
         title: 'Password already set',
         code: 'PASSWORD_ALREADY_SET',
