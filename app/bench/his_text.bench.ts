@@ -230,11 +230,14 @@ function compareWithParse(label: string, json: string, runs: number): void {
       ratios.push((t2 - t1) / (t1 - t0));
     }
   }
+  const fastest = (values: number[]): number => Math.min(...values);
   console.log(
     `${label}: ${(json.length / 1e6).toFixed(2)} MB, JSON.parse ${median(parseTimes).toFixed(2)} ms, ` +
       `normalise ${median(normaliseTimes).toFixed(2)} ms, ` +
-      `ratio ${(median(normaliseTimes) / median(parseTimes)).toFixed(2)}x ` +
-      `(median of ${runs}; median of per-run ratios ${median(ratios).toFixed(2)}x)`,
+      `ratio ${(median(normaliseTimes) / median(parseTimes)).toFixed(2)}x (medians of ${runs} runs; ` +
+      `median of per-run ratios ${median(ratios).toFixed(2)}x; ` +
+      `fastest runs ${fastest(normaliseTimes).toFixed(2)} / ${fastest(parseTimes).toFixed(2)} ms = ` +
+      `${(fastest(normaliseTimes) / fastest(parseTimes)).toFixed(2)}x)`,
   );
 }
 
@@ -270,9 +273,9 @@ function repeat(unit: string, size: number): string {
 
 const partlyDamaged: Damage = (text) => (chance(0.3) ? damaged(text) : text);
 
-compareWithParse('clean answer', answer(2e6, clean), 21);
-compareWithParse('damaged answer (every text damaged)', answer(2e6, damaged), 21);
-compareWithParse('partly damaged answer (30% of texts)', answer(2e6, partlyDamaged), 21);
+compareWithParse('clean answer', answer(2e6, clean), 31);
+compareWithParse('damaged answer (every text damaged)', answer(2e6, damaged), 31);
+compareWithParse('partly damaged answer (30% of texts)', answer(2e6, partlyDamaged), 31);
 
 scaling('trigger letters «ÃÂÆÐØ»', (size) => repeat('ÃÂÆÐØ', size));
 scaling('valid mojibake «KhÃ¡m »', (size) => repeat('KhÃ¡m bá»‡nh ', size));

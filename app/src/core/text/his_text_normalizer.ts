@@ -389,16 +389,22 @@ function normalizeValue(value: unknown, depth: number): unknown {
     return list;
   }
   if (!isMap(value)) return value;
-  const map = copyMap(value);
-  for (const key in map) {
-    if (!hasOwn(map, key)) continue;
-    const item = map[key];
-    if (typeof item === 'string') {
-      const cleaned = cleanString(item);
-      if (cleaned !== item) map[key] = cleaned;
-    } else if (typeof item === 'object' && item !== null) {
-      map[key] = normalizeValue(item, depth + 1);
-    }
+  if (Object.getPrototypeOf(value) === null || hasOwn(value, '__proto__')) {
+    const copy = copyMap(value);
+    for (const key of Object.keys(copy)) copy[key] = normalizeValue(copy[key], depth + 1);
+    return settleMap(copy);
+  }
+  // The common case: the copy is built in the same pass, key by key in order.
+  const map: JsonMap = {};
+  for (const key in value) {
+    if (!hasOwn(value, key)) continue;
+    const item = value[key];
+    map[key] =
+      typeof item === 'string'
+        ? cleanString(item)
+        : typeof item === 'object' && item !== null
+          ? normalizeValue(item, depth + 1)
+          : item;
   }
   return settleMap(map);
 }
