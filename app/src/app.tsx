@@ -287,13 +287,18 @@ export function SessionRestoreUnavailable({ auth }: { auth: AuthController }) {
         <Button
           mode="contained"
           onPress={() => void auth.restore().catch(() => {})}
+          testID="session-restore-retry"
           icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
           style={styles.fullWidth}
           contentStyle={styles.filledButton}
         >
           {tr('common.retry')}
         </Button>
-        <Button mode="text" onPress={() => void auth.logout().catch(() => {})}>
+        <Button
+          mode="text"
+          onPress={() => void auth.logout().catch(() => {})}
+          testID="session-restore-logout"
+        >
           {tr('common.logout')}
         </Button>
       </View>

@@ -88,6 +88,7 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
           <Button
             mode="contained"
             onPress={() => void unlock()}
+            testID="biometric-lock-retry"
             icon={({ size, color }) => (
               <MaterialIcons name="fingerprint" size={size} color={color} />
             )}
@@ -96,7 +97,11 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
           >
             {tr('common.retry')}
           </Button>
-          <Button mode="text" onPress={() => void signInWithAccount()}>
+          <Button
+            mode="text"
+            onPress={() => void signInWithAccount()}
+            testID="biometric-lock-use-account"
+          >
             {sourceText('Đăng nhập bằng tài khoản HIS')}
           </Button>
         </View>

@@ -70,10 +70,10 @@ export function useBiometricOfferDialog(): { element: ReactNode; context: Biomet
               <VivuText text={pending.dialog.message} />
             </Dialog.Content>
             <Dialog.Actions>
-              <Button mode="text" onPress={() => close(false)}>
+              <Button mode="text" onPress={() => close(false)} testID="biometric-offer-later">
                 {sourceText(pending.dialog.refuse)}
               </Button>
-              <Button mode="contained" onPress={() => close(true)}>
+              <Button mode="contained" onPress={() => close(true)} testID="biometric-offer-enable">
                 {sourceText(pending.dialog.accept)}
               </Button>
             </Dialog.Actions>

@@ -122,6 +122,7 @@ export function LoginScreen({
               testID="login-patient-code"
               mode="outlined"
               label={tr('login.label.patientCode')}
+              accessibilityLabel={tr('login.label.patientCode')}
               placeholder={tr('login.placeholder.patientCode')}
               value={form.patientCode}
               onChangeText={(text) => form.setPatientCode(text)}
@@ -133,7 +134,7 @@ export function LoginScreen({
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
-              left={<TextInput.Icon icon={materialIcon('badge')} />}
+              left={decorativeFieldIcon('badge')}
               error={form.patientCodeError !== null}
               style={styles.input}
               outlineStyle={styles.inputOutline}
@@ -149,6 +150,7 @@ export function LoginScreen({
               ref={passwordField}
               mode="outlined"
               label={tr('login.label.password')}
+              accessibilityLabel={tr('login.label.password')}
               value={form.password}
               onChangeText={(text) => form.setPassword(text)}
               disabled={busy}
@@ -159,7 +161,7 @@ export function LoginScreen({
               textContentType="password"
               returnKeyType="done"
               onSubmitEditing={submit}
-              left={<TextInput.Icon icon={materialIcon('lock')} />}
+              left={decorativeFieldIcon('lock')}
               right={
                 <TextInput.Icon
                   testID="login-toggle-password"
@@ -230,6 +232,24 @@ export function LoginScreen({
       </ScrollView>
       {offer.element}
     </ImageBackground>
+  );
+}
+
+/**
+ * The icon at the start of a field. Tapping it focuses the field, but it is neither a tab stop
+ * nor announced: the field itself carries the label. A plain function, not a component, since
+ * the field recognises its adornments by element type.
+ */
+function decorativeFieldIcon(name: 'badge' | 'lock') {
+  return (
+    <TextInput.Icon
+      icon={materialIcon(name)}
+      accessible={false}
+      tabIndex={-1}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
   );
 }
 

@@ -72,6 +72,16 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Phòng CNTT - Bệnh viện Đa khoa Lumera')).toBeTruthy();
   });
 
+  it('names both fields by their labels and keeps the decorative icons out of reach', async () => {
+    renderLogin();
+    await act(async () => {});
+    expect(screen.getByLabelText('Mã bệnh nhân')).toBe(codeField());
+    expect(screen.getByLabelText('Mật khẩu')).toBe(passwordField());
+    // Only the language menu, the eye toggle, the recovery link and sign-in are buttons.
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Quên mật khẩu?' })).toBeTruthy();
+  });
+
   it('has no environment pill without a label', async () => {
     renderLogin();
     await act(async () => {});
