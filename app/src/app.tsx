@@ -37,6 +37,7 @@ import { paperThemeForLocale } from './core/theme/vivu_paper_theme';
 import { GradientFill } from './core/widgets/gradient_fill';
 import { HospitalLoadingIndicator } from './core/widgets/hospital_loading_indicator';
 import { HospitalLogo } from './core/widgets/hospital_logo';
+import { paperFontFactor, scalePaperFonts } from './core/widgets/paper_text_scale';
 import { AuthStatus, type AuthController } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { NativeHomeShell } from './features/home/native_home_shell/native_home_shell';
@@ -118,9 +119,14 @@ export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
   const fontsReady = useVivuFonts();
   const preferences = useObservable(root.preferences);
   const localeCode = preferences.locale.code;
-  const theme = useMemo(() => paperThemeForLocale(localeCode), [localeCode]);
   const { fontScale } = useWindowDimensions();
   const textScale = effectiveTextScale(fontScale, preferences.textScale);
+  // Paper's own texts (buttons, fields, dialogs, menus) follow the same clamped scale.
+  const paperFactor = paperFontFactor(textScale, fontScale);
+  const theme = useMemo(
+    () => scalePaperFonts(paperThemeForLocale(localeCode), paperFactor),
+    [localeCode, paperFactor],
+  );
 
   if (!fontsReady) return null;
 

@@ -22,6 +22,7 @@ import {
   BRAND_BLUE,
   HospitalLoadingIndicator,
 } from '../../core/widgets/hospital_loading_indicator';
+import { usePaperFontFactor } from '../../core/widgets/paper_text_scale';
 import { VivuLogo } from '../../core/widgets/vivu_logo';
 import { LoginForm, type LoginAuth } from './login_form';
 
@@ -79,6 +80,8 @@ export function LoginScreen({
   }, [form]);
 
   const passwordField = useRef<NativeTextInput>(null);
+  // The fields' text and floating label follow the app's text scale (16 is paper's field size).
+  const fieldFont = { fontSize: 16 * usePaperFontFactor() };
   const [height, setHeight] = useState(0);
   const submit = () => void form.submit();
   const { busy } = form;
@@ -136,7 +139,7 @@ export function LoginScreen({
               onSubmitEditing={() => passwordField.current?.focus()}
               left={decorativeFieldIcon('badge')}
               error={form.patientCodeError !== null}
-              style={styles.input}
+              style={[styles.input, fieldFont]}
               outlineStyle={styles.inputOutline}
             />
             {form.patientCodeError ? (
@@ -173,7 +176,7 @@ export function LoginScreen({
                 />
               }
               error={form.passwordError !== null}
-              style={[styles.input, styles.passwordInput]}
+              style={[styles.input, styles.passwordInput, fieldFont]}
               outlineStyle={styles.inputOutline}
             />
             {form.passwordError ? (
