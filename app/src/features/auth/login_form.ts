@@ -44,8 +44,8 @@ export class LoginForm extends Observable {
   password = '';
   busy = false;
   obscurePassword = true;
-  /** The last sign-in failure of this screen (a user-facing text). */
-  error: string | null = null;
+  /** The last sign-in failure of this screen. */
+  private failure: ApiException | null = null;
   /** Catalogue keys of the field errors shown after the last validation. */
   patientCodeError: string | null = null;
   passwordError: string | null = null;
@@ -57,6 +57,14 @@ export class LoginForm extends Observable {
     private readonly hooks: LoginFormHooks,
   ) {
     super();
+  }
+
+  /**
+   * The last sign-in failure of this screen as a user-facing text, worded in the language that
+   * is current when it is read (so a language switch after a failure rewords it too).
+   */
+  get error(): string | null {
+    return this.failure === null ? null : this.hooks.loginErrorText(this.failure);
   }
 
   /** True while the screen is shown. */
@@ -114,7 +122,7 @@ export class LoginForm extends Observable {
     if (!this.validate()) return;
     this.hooks.dismissKeyboard?.();
     this.busy = true;
-    this.error = null;
+    this.failure = null;
     this.notifyListeners();
     try {
       await this.auth.login(this.patientCode, this.password);
@@ -123,7 +131,7 @@ export class LoginForm extends Observable {
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this.active) this.error = this.hooks.loginErrorText(error);
+      if (this.active) this.failure = error;
     } finally {
       this.password = '';
       if (this.active) this.busy = false;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiException } from '../../../core/api/api_exception';
+import { VivuI18n } from '../../../core/i18n/vivu_i18n';
 import { VivuLocale } from '../../../core/i18n/vivu_locale';
 import { Observable } from '../../../core/observable/observable';
 import { VivuPreferences } from '../../../core/preferences/vivu_preferences';
@@ -56,7 +57,7 @@ function renderLogin(
       </SafeAreaProvider>
     </VivuPreferencesScope>,
   );
-  return { auth, offers, recoveries };
+  return { auth, offers, recoveries, preferences };
 }
 
 const codeField = () => screen.getByTestId('login-patient-code');
@@ -129,6 +130,22 @@ describe('LoginScreen', () => {
     expect(passwordField().props.value).toBe('');
     expect(codeField().props.value).toBe(' P0001 ');
     expect(codeField().props.editable).not.toBe(false);
+  });
+
+  it('words its own error in the language chosen after the failure', async () => {
+    const { auth, preferences } = renderLogin();
+    auth.outcome = async () => {
+      throw new ApiException('Sai thông tin', 401, 'INVALID_CREDENTIALS');
+    };
+    fireEvent.changeText(codeField(), 'P0001');
+    fireEvent.changeText(passwordField(), 'WRONG1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Mã người bệnh hoặc mật khẩu không đúng.')).toBeTruthy();
+
+    await act(() => preferences.setLocale(VivuLocale.en));
+    const english = VivuI18n.loginErrorForLocale('en', 'INVALID_CREDENTIALS', 'Sai thông tin', 401);
+    expect(english).not.toBe('Mã người bệnh hoặc mật khẩu không đúng.');
+    expect(screen.getByText(english)).toBeTruthy();
   });
 
   it('offers biometric enrolment after a successful sign-in and clears the password', async () => {
