@@ -27,9 +27,6 @@ export { TokenRefreshStatus, type TokenRefreshResult } from './session_tokens';
 /** Limit of one whole exchange: sending the request and reading the complete answer. */
 export const API_TIMEOUT_MS = 25_000;
 
-/** Largest error body read from a refused stream before it is cancelled. */
-const STREAM_ERROR_BODY_LIMIT = 64 * 1024;
-
 /** The non-empty body of a successful image download. */
 export interface ApiBinaryResponse {
   bytes: Uint8Array;
@@ -141,8 +138,13 @@ export class ApiClient {
    * Opens a streamed GET (the realtime event stream) with the fixed headers and the bearer
    * token; `headers` are added over the fixed ones. A refused stream fails like any request.
    */
+  /**
+   * Opens a streamed GET with the client identification headers, the caller's headers and the
+   * bearer token. A stream gets no session renewal and its answer is returned whatever its
+   * status: the caller reads a refusal itself (and must cancel it).
+   */
   openStream(path: string, options: StreamOptions = {}): Promise<HttpStreamResponse> {
-    return this.withBearerRenewal(() => this._openStreamOnce(path, options));
+    return this._openStreamOnce(path, options);
   }
 
   openRealtimeStream(): Promise<AsyncIterable<string>> {
@@ -500,7 +502,12 @@ export class ApiClient {
   private async _openStreamOnce(path: string, options: StreamOptions): Promise<HttpStreamResponse> {
     let uri = this._resolveApiUri(path);
     if (options.query) uri = withQuery(uri, options.query);
-    const headers = { ...this.fixedHeaders('application/json'), ...(options.headers ?? {}) };
+    const headers: Record<string, string> = {
+      'X-ORVI-Client': `orvi-care-${CLIENT_PLATFORM}`,
+      'X-ORVI-App': 'ORVI-Vevu',
+      'X-ORVI-Environment': this.config.environment.name,
+      ...(options.headers ?? {}),
+    };
     const token = await this.storage.read(SESSION_KEYS.access);
     if (token) headers.Authorization = `Bearer ${token}`;
     let response: HttpStreamResponse;
@@ -519,39 +526,7 @@ export class ApiClient {
     } catch {
       throw new ApiException(API_MESSAGES.connection);
     }
-    if (isSuccess(response.status)) return this.track(response);
-    let text = '';
-    try {
-      text = await this.readErrorBody(response);
-    } catch {
-      text = '';
-    } finally {
-      response.cancel();
-    }
-    throw errorFromAnswer(response.status, this._decode(text));
-  }
-
-  private async readErrorBody(response: HttpStreamResponse): Promise<string> {
-    const read = async () => {
-      const parts: Uint8Array[] = [];
-      let total = 0;
-      for await (const chunk of response.chunks) {
-        parts.push(chunk);
-        total += chunk.length;
-        if (total >= STREAM_ERROR_BODY_LIMIT) break;
-      }
-      const joined = new Uint8Array(total);
-      let offset = 0;
-      for (const part of parts) {
-        joined.set(part, offset);
-        offset += part.length;
-      }
-      return utf8Text(joined.subarray(0, Math.min(total, STREAM_ERROR_BODY_LIMIT)));
-    };
-    return this.underDeadline(
-      () => read(),
-      () => undefined,
-    );
+    return isSuccess(response.status) ? this.track(response) : response;
   }
 
   private track(response: HttpStreamResponse): HttpStreamResponse {

@@ -87,11 +87,20 @@ async function openWithin(
   }
 }
 
+/** Largest body read from a refused stream before it is cancelled. */
+const REFUSAL_BODY_LIMIT = 64 * 1024;
+
 async function errorOfAnswer(response: HttpStreamResponse): Promise<ApiException> {
   let decoded: unknown;
   try {
     const parts: Uint8Array[] = [];
-    for await (const chunk of response.chunks) parts.push(chunk);
+    let total = 0;
+    for await (const chunk of response.chunks) {
+      parts.push(chunk);
+      total += chunk.length;
+      // A refusal is a short JSON body; never wait on an endless one.
+      if (total >= REFUSAL_BODY_LIMIT) break;
+    }
     decoded = decodeAnswerText(utf8Text(concat(parts)));
   } catch {
     decoded = undefined;

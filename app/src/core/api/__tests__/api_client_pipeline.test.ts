@@ -327,7 +327,7 @@ describe('images', () => {
 });
 
 describe('streams', () => {
-  test('a stream opens with the fixed headers plus its own, and a refused one fails like a request', async () => {
+  test('a stream opens with the client headers plus its own; a refusal is returned, never renewed', async () => {
     server.on('GET', '/api/v1/realtime', async (req, res) => {
       if (req.query.get('ticket') !== 't1') {
         sendJson(res, 403, { detail: 'Vé không hợp lệ' });
@@ -354,7 +354,21 @@ describe('streams', () => {
       authorization: 'Bearer tok',
       'x-orvi-app': 'ORVI-Vevu',
     });
-    const refused = await failure(api.openStream('/api/v1/realtime', { query: { ticket: 'x' } }));
-    expect(refused).toMatchObject({ message: 'Vé không hợp lệ', statusCode: 403 });
+    expect(server.requests[0].headers.pragma).toBeUndefined();
+    const refused = await api.openStream('/api/v1/realtime', { query: { ticket: 'x' } });
+    expect(refused.status).toBe(403);
+    refused.cancel();
+    // A 401 on the stream starts no renewal: the only requests are the two stream opens.
+    server.on('GET', '/api/v1/realtime', (_req, res) =>
+      sendJson(res, 401, { code: 'UNAUTHORIZED' }),
+    );
+    const expired = await api.openStream('/api/v1/realtime', { query: { ticket: 't1' } });
+    expired.cancel();
+    expect(expired.status).toBe(401);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/v1/realtime',
+      '/api/v1/realtime',
+      '/api/v1/realtime',
+    ]);
   });
 });
