@@ -29,6 +29,9 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
   const { tr, sourceText, localeCode } = useTr();
   const [verifying, setVerifying] = useState(true);
   const [unlocked, setUnlocked] = useState(false);
+  // While the account sign-in ends the session, neither action may start: a check passed
+  // meanwhile would reveal the session gate before the stored session is gone.
+  const [leaving, setLeaving] = useState(false);
   const mounted = useRef(false);
   const locale = useRef(localeCode);
   locale.current = localeCode;
@@ -50,6 +53,7 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
   }, [service]);
 
   const signInWithAccount = useCallback(async () => {
+    setLeaving(true);
     try {
       await service.disable();
     } catch {
@@ -60,6 +64,7 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
     } catch {
       // The stored session may still be there: revealing the session gate could restore it
       // without the check. Stay on the lock page.
+      if (mounted.current) setLeaving(false);
       return;
     }
     if (mounted.current) setUnlocked(true);
@@ -88,6 +93,7 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
           <Button
             mode="contained"
             onPress={() => void unlock()}
+            disabled={leaving}
             testID="biometric-lock-retry"
             icon={({ size, color }) => (
               <MaterialIcons name="fingerprint" size={size} color={color} />
@@ -100,6 +106,7 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
           <Button
             mode="text"
             onPress={() => void signInWithAccount()}
+            disabled={leaving}
             testID="biometric-lock-use-account"
           >
             {sourceText('Đăng nhập bằng tài khoản HIS')}

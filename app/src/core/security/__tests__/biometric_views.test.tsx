@@ -65,6 +65,23 @@ describe('BiometricAppGate', () => {
     expect(store.snapshot()).toEqual({ [BIOMETRIC_OFFERED_KEY]: 'true' });
   });
 
+  it('starts no check while the account sign-in is still ending the session', async () => {
+    const prompt = new FakeBiometrics().answer(false, true);
+    const { auth } = gate({ [BIOMETRIC_ENABLED_KEY]: 'true' }, prompt);
+    let finish: () => void = () => {};
+    auth.logout.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    fireEvent.press(await screen.findByText('Đăng nhập bằng tài khoản HIS'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Thử lại'));
+    fireEvent.press(screen.getByText('Đăng nhập bằng tài khoản HIS'));
+    await act(async () => {});
+    expect(prompt.prompts).toHaveLength(1);
+    expect(screen.queryByText('session gate')).toBeNull();
+    await act(async () => finish());
+    expect(screen.getByText('session gate')).toBeTruthy();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
   it('stays locked when the session could not be ended', async () => {
     const { auth } = gate({ [BIOMETRIC_ENABLED_KEY]: 'true' });
     auth.logout.mockRejectedValueOnce(new Error('store failed'));
@@ -72,6 +89,9 @@ describe('BiometricAppGate', () => {
     await act(async () => {});
     expect(screen.queryByText('session gate')).toBeNull();
     expect(screen.getByText('Cần xác thực để mở ORVI Portal')).toBeTruthy();
+    // Both ways out are offered again.
+    fireEvent.press(screen.getByText('Đăng nhập bằng tài khoản HIS'));
+    expect(await screen.findByText('session gate')).toBeTruthy();
   });
 });
 
