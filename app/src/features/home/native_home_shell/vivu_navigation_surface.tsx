@@ -18,6 +18,8 @@ export interface VivuNavigationSurfaceProps {
 }
 
 const SELECTED = '#0053D4';
+/** Full intensity: a Gaussian blur of 20 px standard deviation in both directions. */
+const NAVIGATION_BLUR_INTENSITY = 100;
 const UNSELECTED = '#5B6B7A';
 
 /**
@@ -47,17 +49,18 @@ export function VivuNavigationSurface({
         },
       ]}
     >
-      <View
-        testID="vivu-navigation-surface"
-        style={[styles.panel, plain ? styles.opaque : styles.translucent]}
-      >
+      <View testID="vivu-navigation-surface" style={[styles.panel, plain ? styles.opaque : null]}>
         {plain ? null : (
-          <BlurView
-            testID="vivu-navigation-blur"
-            intensity={60}
-            tint="light"
-            style={StyleSheet.absoluteFill}
-          />
+          <>
+            {/* The blur takes what lies behind the panel; the 95 % white is painted over it. */}
+            <BlurView
+              testID="vivu-navigation-blur"
+              intensity={NAVIGATION_BLUR_INTENSITY}
+              tint="default"
+              style={StyleSheet.absoluteFill}
+            />
+            <View style={[StyleSheet.absoluteFill, styles.translucent]} />
+          </>
         )}
         <View style={styles.bar} role="tablist" accessibilityRole="tablist">
           {tabs.map((tab, index) => {

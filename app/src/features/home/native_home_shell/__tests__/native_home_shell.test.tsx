@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { BlurView } from 'expo-blur';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiClient } from '../../../../core/api/api_client';
 import { Observable } from '../../../../core/observable/observable';
@@ -176,6 +177,24 @@ describe('NativeHomeShell', () => {
     expect(screen.getByTestId('probe-chat', { includeHiddenElements: true }).props.children).toBe(
       'on',
     );
+  });
+
+  test.each([
+    ['is white over a 20 px blur normally', false, true],
+    ['is opaque white without blur with reduced motion', true, false],
+  ])('the navigation panel %s', async (_label, reduce, blurred) => {
+    mockReduceMotion = reduce;
+    await setup();
+    const panel = StyleSheet.flatten(screen.getByTestId('vivu-navigation-surface').props.style);
+    expect(panel).toMatchObject({ borderRadius: 28 });
+    const blurs = screen.UNSAFE_queryAllByType(BlurView);
+    expect(blurs).toHaveLength(blurred ? 1 : 0);
+    if (blurred) {
+      expect(blurs[0].props.intensity).toBe(100);
+      expect(panel.backgroundColor).toBeUndefined();
+    } else {
+      expect(panel.backgroundColor).toBe('#FFFFFF');
+    }
   });
 
   test('the privacy mask covers tabs 0 to 3 and never tab 4', async () => {
