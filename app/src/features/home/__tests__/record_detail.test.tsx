@@ -292,3 +292,59 @@ describe('openRecordDetails', () => {
     expect(api.calls).toHaveLength(0);
   });
 });
+
+describe('realtime signals on the page stack', () => {
+  const signal = () => act(async () => RealtimeRefreshBus.instance.signal());
+
+  it('reload only the topmost page, and no page while a sheet covers it', async () => {
+    const api = new FakeApi(({ path }) =>
+      path === '/api/v1/encounters/E1'
+        ? { id: 'E1', related: { labResults: ['12'] } }
+        : { id: '12', name: 'Glucose', results: [] },
+    );
+    const paths = () => api.calls.map((call) => call.path);
+    render(
+      <Providers>
+        <OpenButton
+          label="sheet"
+          definition={RecordDefinitions.paidInvoices}
+          record={{ receiptNumber: 'BL1' }}
+          api={api}
+        />
+        <_RecordDetailPage
+          api={api.asClient()}
+          title="Lịch sử khám"
+          endpoint="/api/v1/encounters/E1"
+          initialRecord={{}}
+          icon="assignment"
+          accentColor="#3B82F6"
+          onBack={() => {}}
+        />
+      </Providers>,
+    );
+    await screen.findByText('Xét nghiệm 1');
+    expect(paths()).toEqual(['/api/v1/encounters/E1']);
+
+    // With a sheet over the encounter nothing reloads until it closes.
+    fireEvent.press(screen.getByText('sheet'));
+    expect(screen.getByTestId('record-sheet')).toBeTruthy();
+    await signal();
+    expect(paths()).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('close'));
+    await signal();
+    await waitFor(() => expect(paths()).toHaveLength(2));
+
+    // The encounter lies under the laboratory page: only the laboratory page reloads.
+    fireEvent.press(screen.getByText('Xét nghiệm 1'));
+    await waitFor(() => expect(paths()).toHaveLength(3));
+    await signal();
+    await waitFor(() => expect(paths()).toHaveLength(4));
+    expect(paths().slice(2)).toEqual(['/api/v1/lab-results/12', '/api/v1/lab-results/12']);
+
+    // Back on the encounter, it follows the signals again.
+    fireEvent.press(screen.getByTestId('record-detail-back', { includeHiddenElements: false }));
+    await signal();
+    await waitFor(() => expect(paths()).toHaveLength(5));
+    expect(paths()[4]).toBe('/api/v1/encounters/E1');
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * The page stack of a home tab: record lists and detail pages are pushed over the tab's own
- * content, and bottom sheets open above them. Only the topmost page is active; the pages below
- * stay alive (scroll position, loaded records) but are hidden and ignore realtime signals.
+ * content, and bottom sheets open above them. Only the topmost page is active, and only while no
+ * sheet covers it; the pages below stay alive (scroll position, loaded records) but are hidden,
+ * and inactive pages ignore realtime signals.
  */
 import {
   type ReactNode,
@@ -61,6 +62,8 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
   // The system back action closes the sheet first, then the topmost page.
   const depth = pages.length;
   const sheetOpen = sheet !== null;
+  // A sheet is a page of its own: while it is open, the page under it is not the topmost one.
+  const active = outerActive && !sheetOpen;
   useEffect(() => {
     if (depth === 0 && !sheetOpen) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -74,7 +77,7 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
   return (
     <RecordPagesContext.Provider value={handle}>
       <View style={styles.fill}>
-        <PageActivityContext.Provider value={outerActive && depth === 0}>
+        <PageActivityContext.Provider value={active && depth === 0}>
           <View
             style={[styles.fill, depth > 0 && styles.hidden]}
             importantForAccessibility={depth > 0 ? 'no-hide-descendants' : 'auto'}
@@ -86,7 +89,7 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
         {pages.map((page, index) => {
           const top = index === depth - 1;
           return (
-            <PageActivityContext.Provider key={page.key} value={outerActive && top}>
+            <PageActivityContext.Provider key={page.key} value={active && top}>
               <View
                 style={[StyleSheet.absoluteFill, styles.page, !top && styles.hidden]}
                 importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
