@@ -36,6 +36,38 @@ test('a new patient switches to Vietnamese, fails once, signs in and stays signe
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
 
+test('the form explains empty fields, reveals the password on request and shows the environment', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.getByTestId('vivu-language-button').click();
+  await page.getByTestId('vivu-language-item-vi').click();
+
+  await expect(page.getByTestId('environment-pill')).toHaveText('UAT');
+  // Fields are reachable by their labels; nothing is sent while they are empty.
+  const code = page.getByRole('textbox', { name: 'Mã bệnh nhân' });
+  const password = page.getByRole('textbox', { name: 'Mật khẩu', exact: true });
+  await code.fill('   ');
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await expect(page.getByTestId('login-patient-code-error')).toHaveText('Nhập mã bệnh nhân');
+  await expect(page.getByTestId('login-password-error')).toHaveText('Nhập mật khẩu');
+  await expect(page.getByTestId('login-error-box')).toHaveCount(0);
+
+  await password.fill('ABC123');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Hiện mật khẩu' }).click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Ẩn mật khẩu' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+
+  // "done" on the password field signs in; the code is sent trimmed.
+  await code.fill('  P0001 ');
+  await password.press('Enter');
+  await expect(page.getByTestId('native-home-shell')).toBeVisible();
+});
+
 test('a patient who must set a first password sees the first-login password screen', async ({
   page,
 }) => {
