@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 import { RealtimeRefreshBus } from '../../../core/realtime/realtime_refresh_controller';
 import type { ClinicalRecord } from '../clinical_presenter';
 import { openRecordDetails } from '../records/open_record_details';
 import { type _RecordDefinition, RecordDefinitions } from '../records/record_definitions';
 import { _RecordDetailPage } from '../records/record_detail_page';
-import { useRecordPages } from '../records/record_pages';
+import { type RecordPages, useRecordPages } from '../records/record_pages';
 import { FakeApi, Providers } from './records_fakes';
 
 function renderDetail(api: FakeApi, endpoint: string, initialRecord: ClinicalRecord = {}) {
@@ -219,6 +219,11 @@ function OpenButton({
   );
 }
 
+function PagesProbe({ into }: { into: { current: RecordPages | null } }) {
+  into.current = useRecordPages();
+  return null;
+}
+
 describe('openRecordDetails', () => {
   it('opens appointments in their sheet with the related encounter', async () => {
     const api = new FakeApi(() => ({ id: 'E 1', type: 'Ngoại trú' }));
@@ -293,10 +298,10 @@ describe('openRecordDetails', () => {
   });
 });
 
-describe('realtime signals on the page stack', () => {
+describe('the page stack', () => {
   const signal = () => act(async () => RealtimeRefreshBus.instance.signal());
 
-  it('reload only the topmost page, and no page while a sheet covers it', async () => {
+  it('reloads on realtime signals only the topmost page, and none while a sheet covers it', async () => {
     const api = new FakeApi(({ path }) =>
       path === '/api/v1/encounters/E1'
         ? { id: 'E1', related: { labResults: ['12'] } }
@@ -346,5 +351,45 @@ describe('realtime signals on the page stack', () => {
     await signal();
     await waitFor(() => expect(paths()).toHaveLength(5));
     expect(paths()[4]).toBe('/api/v1/encounters/E1');
+  });
+
+  it('follows the system back action: the sheet closes first, then the page', async () => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          handlers.splice(handlers.indexOf(handler), 1);
+        },
+      };
+    });
+    try {
+      const api = new FakeApi(() => ({ id: '12', name: 'Glucose', results: [] }));
+      const pages: { current: RecordPages | null } = { current: null };
+      render(
+        <Providers>
+          <PagesProbe into={pages} />
+          <OpenButton
+            label="open"
+            definition={RecordDefinitions.labResults}
+            record={{ id: '12', links: { self: '/api/v1/lab-results/12' } }}
+            api={api}
+          />
+        </Providers>,
+      );
+      expect(handlers).toHaveLength(0);
+      fireEvent.press(screen.getByText('open'));
+      await screen.findByTestId('record-detail-page');
+      act(() => pages.current?.showSheet(() => <Text>sheet</Text>));
+      await screen.findByText('sheet');
+      act(() => void handlers.at(-1)?.());
+      expect(screen.queryByText('sheet')).toBeNull();
+      expect(screen.getByTestId('record-detail-page')).toBeTruthy();
+      act(() => void handlers.at(-1)?.());
+      expect(screen.queryByTestId('record-detail-page')).toBeNull();
+      expect(handlers).toHaveLength(0);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -9,13 +9,13 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PageActivityContext } from '../../../core/realtime/ticker_mode';
+import { useSystemBack } from './system_back';
 
 export interface RecordPages {
   /** Pushes a page rendered by `render`; it receives the pop action of its own page. */
@@ -64,15 +64,10 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
   const sheetOpen = sheet !== null;
   // A sheet is a page of its own: while it is open, the page under it is not the topmost one.
   const active = outerActive && !sheetOpen;
-  useEffect(() => {
-    if (depth === 0 && !sheetOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (sheetOpen) closeSheet();
-      else pop();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [depth, sheetOpen, closeSheet, pop]);
+  useSystemBack(depth > 0 || sheetOpen, () => {
+    if (sheetOpen) closeSheet();
+    else pop();
+  });
 
   return (
     <RecordPagesContext.Provider value={handle}>
