@@ -55,6 +55,9 @@ test('the form explains empty fields, reveals the password on request and shows 
   await expect(page.getByTestId('login-password-error')).toHaveText('Nhập mật khẩu');
   await expect(page.getByTestId('login-error-box')).toHaveCount(0);
 
+  // Password managers can fill both fields.
+  await expect(code).toHaveAttribute('autocomplete', 'username');
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
   await password.fill('ABC123');
   await expect(password).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Hiện mật khẩu' }).click();

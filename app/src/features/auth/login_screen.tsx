@@ -160,7 +160,8 @@ export function LoginScreen({
               secureTextEntry={form.obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              // "current-password" is the password hint on Android and the one browsers know.
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="done"
               onSubmitEditing={submit}
