@@ -254,6 +254,7 @@ export function SessionGate({ root }: SessionGateProps) {
 }
 
 export { SessionGate as _SessionGate };
+export { VivuSplash as _VivuSplash, SessionRestoreUnavailable as _SessionRestoreUnavailable };
 
 // ---------------------------------------------------------------------------------------------
 // Top-level screens of the gate

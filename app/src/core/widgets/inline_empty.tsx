@@ -31,3 +31,5 @@ const styles = StyleSheet.create({
   },
   text: { marginLeft: 8, fontSize: 13, color: '#12263A', flexShrink: 1, textAlign: 'center' },
 });
+
+export { InlineEmpty as _InlineEmpty };

@@ -26,3 +26,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5FAFC' },
   body: { flex: 1 },
 });
+
+export { VivuPage as _VivuPage };

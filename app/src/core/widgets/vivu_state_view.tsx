@@ -33,6 +33,7 @@ export function VivuStateView({ icon, title, message, onRetry }: VivuStateViewPr
         onPress={onRetry}
         icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
         style={styles.retry}
+        testID="vivu-state-view-retry"
       >
         {tr('common.retry')}
       </Button>
@@ -61,3 +62,5 @@ const styles = StyleSheet.create({
   },
   retry: { marginTop: 12 },
 });
+
+export { VivuStateView as _StateView };
