@@ -66,6 +66,9 @@ import { recordTitle } from './record_list_rules';
 import { type RecordPages, useRecordPages } from './record_pages';
 import { usePullToRefresh } from './pull_to_refresh';
 
+// The medication texts of the prescription cards, from the pure detail rules.
+export { prescriptionInstructions, prescriptionQuantity } from './record_detail_rules';
+
 export const DETAIL_INVALID_MESSAGE = 'Dữ liệu chi tiết không hợp lệ.';
 const GENERIC_FAILURE = 'Dữ liệu chưa thể hiển thị. Vui lòng thử lại.';
 const ABNORMAL_RED = '#DC2626';

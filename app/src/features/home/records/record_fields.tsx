@@ -11,6 +11,21 @@ import { useTextScale } from '../../../core/theme/text_scale_context';
 import { fontFamilyForLocale } from '../../../core/theme/vivu_theme';
 import { _display } from './record_fields_rules';
 
+// The pure display rules, for callers that think of them as part of the field views.
+export {
+  _clinicalText,
+  _compact,
+  _date,
+  _display,
+  _fieldLabel,
+  _hasValue,
+  _isClinicalDateTimeKey,
+  _isWorkflowStatusKey,
+  _money,
+  _recordDetailEndpoint,
+  _value,
+} from './record_fields_rules';
+
 export const STATUS_LABEL = 'Trạng thái';
 
 /** A backend text in the app's font and text scale; not translated. */

@@ -50,6 +50,9 @@ import {
 import { useRecordPages } from './record_pages';
 import { usePullToRefresh } from './pull_to_refresh';
 
+// The two texts of a record row, from the pure row rules.
+export { recordSubtitle, recordTitle } from './record_list_rules';
+
 export const LIST_FAILURE_MESSAGE = 'Dữ liệu chưa thể hiển thị. Vui lòng thử lại.';
 
 /** A list load: the realtime request plus whether it appends the next page. */
