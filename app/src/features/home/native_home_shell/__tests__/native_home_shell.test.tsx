@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { BlurView } from 'expo-blur';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiClient } from '../../../../core/api/api_client';
@@ -194,6 +194,28 @@ describe('NativeHomeShell', () => {
       expect(panel.backgroundColor).toBeUndefined();
     } else {
       expect(panel.backgroundColor).toBe('#FFFFFF');
+    }
+  });
+
+  test('in a browser that asks for more contrast the navigation panel is opaque', async () => {
+    const info = AccessibilityInfo as unknown as Record<string, unknown>;
+    const nativeCheck = info.isHighTextContrastEnabled;
+    const queries: string[] = [];
+    delete info.isHighTextContrastEnabled;
+    (globalThis as { matchMedia?: unknown }).matchMedia = (query: string) => {
+      queries.push(query);
+      return { matches: true, addEventListener: () => {}, removeEventListener: () => {} };
+    };
+    try {
+      await setup();
+      expect(queries[0]).toContain('prefers-contrast: more');
+      expect(screen.UNSAFE_queryAllByType(BlurView)).toHaveLength(0);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('vivu-navigation-surface').props.style),
+      ).toMatchObject({ backgroundColor: '#FFFFFF' });
+    } finally {
+      info.isHighTextContrastEnabled = nativeCheck;
+      delete (globalThis as { matchMedia?: unknown }).matchMedia;
     }
   });
 
