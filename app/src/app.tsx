@@ -31,6 +31,7 @@ import {
 import { useObservable } from './core/observable/use_observable';
 import { VivuPreferencesScope } from './core/preferences/vivu_preferences_scope';
 import { BiometricAppGate } from './core/security/biometric_app_gate';
+import { BiometricOfferHost } from './core/security/biometric_offer_dialog';
 import { TextScaleContext } from './core/theme/text_scale_context';
 import { useVivuFonts } from './core/theme/vivu_fonts';
 import { paperThemeForLocale } from './core/theme/vivu_paper_theme';
@@ -141,9 +142,11 @@ export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
                   linking={linking}
                   documentTitle={{ formatter: () => 'ORVI Vevu' }}
                 >
-                  <BiometricAppGate service={root.biometricLock} auth={root.auth}>
-                    <SessionGate root={root} />
-                  </BiometricAppGate>
+                  <BiometricOfferHost>
+                    <BiometricAppGate service={root.biometricLock} auth={root.auth}>
+                      <SessionGate root={root} />
+                    </BiometricAppGate>
+                  </BiometricOfferHost>
                 </NavigationContainer>
                 <InAppBannerSlot coordinator={root.notifications} />
               </View>

@@ -1,19 +1,29 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 import { DavuVivaApp } from '../app';
 import { AppConfig } from '../core/config/app_config';
 import { NoopNotificationCoordinator } from '../core/notifications/notification_coordinator_types';
 import { LOCALE_STORAGE_KEY, TEXT_SCALE_STORAGE_KEY } from '../core/preferences/vivu_preferences';
-import { BIOMETRIC_ENABLED_KEY } from '../core/security/biometric_lock_service';
+import {
+  BIOMETRIC_ENABLED_KEY,
+  BIOMETRIC_OFFERED_KEY,
+} from '../core/security/biometric_lock_service';
 import { paperFontFactor } from '../core/widgets/paper_text_scale';
 import { FakeBiometrics } from '../platform/biometrics_fake';
-import type { HttpTransport } from '../platform/http_transport_types';
+import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('../features/home/native_home_shell/native_home_shell', () => ({
+  NativeHomeShell: () => {
+    const { Text: MockText } = jest.requireActual('react-native');
+    return <MockText testID="native-home-shell">home</MockText>;
+  },
+}));
 
 const ORIGIN = 'https://uat-api.orvimed.com';
 const config = AppConfig.fromEnvironment({
@@ -29,22 +39,50 @@ const offline: HttpTransport = {
   openStream: () => Promise.reject(new Error('offline')),
 };
 
-function renderApp(initial: Record<string, string>, biometrics: FakeBiometrics) {
+const encoder = new TextEncoder();
+
+/** Accepts every sign-in and answers the profile; everything else gets an empty object. */
+const online: HttpTransport = {
+  platformKeepsCookies: false,
+  async send(request: HttpRequest) {
+    const path = new URL(request.url).pathname;
+    const body =
+      path === '/api/v1/auth/sessions'
+        ? { accessToken: 'a', refreshToken: 'r', session: { authLevel: 'standard' } }
+        : path === '/api/v1/patients/me'
+          ? { patientReference: 'P0001', name: 'Nguyễn Văn An' }
+          : {};
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      setCookies: [],
+      body: encoder.encode(JSON.stringify(body)),
+    };
+  },
+  openStream: () => Promise.reject(new Error('no streams here')),
+};
+
+function renderApp(
+  initial: Record<string, string>,
+  biometrics: FakeBiometrics,
+  transport: HttpTransport = offline,
+) {
   const coordinator = new NoopNotificationCoordinator();
+  const storage = new MemoryKeyValueStore(initial);
   const updateLocale = jest.spyOn(coordinator, 'updateLocale');
   const view = render(
     <DavuVivaApp
       config={config}
       services={{
-        transport: offline,
-        storage: new MemoryKeyValueStore(initial),
+        transport,
+        storage,
         biometrics,
         lifecycle: () => () => {},
         createCoordinator: () => coordinator,
       }}
     />,
   );
-  return { view, updateLocale };
+  return { view, updateLocale, storage };
 }
 
 const fontSizeOf = (text: string) =>
@@ -68,6 +106,23 @@ describe('DavuVivaApp', () => {
     expect(screen.queryByTestId('login-screen')).toBeNull();
     // The prompt's reason is in the default language (Lao) until the preferences say otherwise.
     expect(biometrics.prompts).toHaveLength(1);
+  });
+
+  it('offers biometric unlock over the home that replaced the login screen', async () => {
+    const biometrics = new FakeBiometrics().answer(true);
+    const { storage } = renderApp({ [LOCALE_STORAGE_KEY]: 'vi' }, biometrics, online);
+    await screen.findByTestId('login-screen');
+    fireEvent.changeText(screen.getByTestId('login-patient-code'), 'P0001');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'ABC123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(await screen.findByTestId('native-home-shell')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(await screen.findByText('Bật đăng nhập sinh trắc học?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Bật'));
+    await waitFor(() => expect(storage.snapshot()[BIOMETRIC_ENABLED_KEY]).toBe('true'));
+    expect(storage.snapshot()[BIOMETRIC_OFFERED_KEY]).toBe('true');
+    expect(biometrics.prompts).toEqual(['Xác thực để mở ORVI Portal']);
   });
 
   it("scales its own texts and the toolkit's (buttons, fields) by the same clamped factor", async () => {

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTr } from '../i18n/use_tr';
 import { VivuText } from '../i18n/vivu_text';
@@ -9,11 +18,42 @@ interface PendingOffer {
   resolve: (accepted: boolean) => void;
 }
 
+export interface BiometricOfferDialogHandle {
+  /** The dialog to render; null when an enclosing host shows it. */
+  element: ReactNode;
+  /** What to hand to `BiometricLockService.offerEnrollment`. */
+  context: BiometricOfferContext;
+}
+
+const HostContext = createContext<BiometricOfferContext | null>(null);
+
 /**
- * Lets a screen host the biometric enrolment offer: returns the dialog element to render and
- * the context to hand to `BiometricLockService.offerEnrollment`.
+ * Shows the enrolment offer above the session gate. The login screen that asks is replaced by
+ * the home as soon as the sign-in succeeds, usually before the offer's checks have finished;
+ * with the dialog hosted here the offer survives that switch and appears over the home.
  */
-export function useBiometricOfferDialog(): { element: ReactNode; context: BiometricOfferContext } {
+export function BiometricOfferHost({ children }: { children?: ReactNode }) {
+  const offer = useOwnOfferDialog();
+  return (
+    <HostContext.Provider value={offer.context}>
+      {children}
+      {offer.element}
+    </HostContext.Provider>
+  );
+}
+
+/**
+ * Lets a screen ask for the biometric enrolment offer: the enclosing `BiometricOfferHost` shows
+ * it when there is one, otherwise the screen itself renders the returned dialog element (and the
+ * offer ends with the screen).
+ */
+export function useBiometricOfferDialog(): BiometricOfferDialogHandle {
+  const host = useContext(HostContext);
+  const own = useOwnOfferDialog();
+  return host === null ? own : { element: null, context: host };
+}
+
+function useOwnOfferDialog(): BiometricOfferDialogHandle {
   const { sourceText, localeCode } = useTr();
   const [pending, setPending] = useState<PendingOffer | null>(null);
   const mounted = useRef(false);

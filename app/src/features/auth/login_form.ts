@@ -13,7 +13,11 @@ export interface LoginAuth {
 export interface LoginFormHooks {
   /** The user-facing text for a failed sign-in (the login-error lookup of the current locale). */
   loginErrorText(error: ApiException): string;
-  /** The one-time biometric enrolment offer, started after a successful sign-in. */
+  /**
+   * The one-time biometric enrolment offer, started after a successful sign-in even when the
+   * session gate has already replaced the screen: where the offer is shown decides whether it
+   * still can be.
+   */
   offerEnrollment(): Promise<void>;
   /** Removes the keyboard focus when a submission starts. */
   dismissKeyboard?(): void;
@@ -126,7 +130,7 @@ export class LoginForm extends Observable {
     this.notifyListeners();
     try {
       await this.auth.login(this.patientCode, this.password);
-      if (this.active && this.auth.status === AuthStatus.signedIn) {
+      if (this.auth.status === AuthStatus.signedIn) {
         await this.hooks.offerEnrollment();
       }
     } catch (error) {

@@ -7,10 +7,15 @@ import { VivuLocale } from '../../../core/i18n/vivu_locale';
 import { Observable } from '../../../core/observable/observable';
 import { VivuPreferences } from '../../../core/preferences/vivu_preferences';
 import { VivuPreferencesScope } from '../../../core/preferences/vivu_preferences_scope';
+import { FakeBiometrics } from '../../../platform/biometrics_fake';
 import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import {
+  BIOMETRIC_OFFERED_KEY,
+  BiometricLockService,
+} from '../../../core/security/biometric_lock_service';
 import { AuthStatus } from '../auth_controller';
 import type { LoginAuth } from '../login_form';
-import { LoginScreen } from '../login_screen';
+import { LoginScreen, type LoginScreenProps } from '../login_screen';
 
 class FakeAuth extends Observable implements LoginAuth {
   status = AuthStatus.signedOut;
@@ -29,7 +34,12 @@ class FakeAuth extends Observable implements LoginAuth {
 }
 
 function renderLogin(
-  options: { remembered?: string; errorMessage?: string; environmentLabel?: string } = {},
+  options: {
+    remembered?: string;
+    errorMessage?: string;
+    environmentLabel?: string;
+    biometricLock?: LoginScreenProps['biometricLock'];
+  } = {},
 ) {
   const auth = new FakeAuth();
   auth.remembered = options.remembered ?? '';
@@ -38,7 +48,7 @@ function renderLogin(
   const recoveries: string[] = [];
   const preferences = new VivuPreferences(new MemoryKeyValueStore());
   void preferences.setLocale(VivuLocale.vi);
-  render(
+  const view = render(
     <VivuPreferencesScope preferences={preferences}>
       <SafeAreaProvider
         initialMetrics={{
@@ -49,7 +59,11 @@ function renderLogin(
         <PaperProvider>
           <LoginScreen
             auth={auth}
-            biometricLock={{ offerEnrollment: async (context) => void offers.push(context) }}
+            biometricLock={
+              options.biometricLock ?? {
+                offerEnrollment: async (context) => void offers.push(context),
+              }
+            }
             environmentLabel={options.environmentLabel}
             onForgotPassword={(code) => recoveries.push(code)}
           />
@@ -57,7 +71,7 @@ function renderLogin(
       </SafeAreaProvider>
     </VivuPreferencesScope>,
   );
-  return { auth, offers, recoveries, preferences };
+  return { auth, offers, recoveries, preferences, view };
 }
 
 const codeField = () => screen.getByTestId('login-patient-code');
@@ -158,6 +172,30 @@ describe('LoginScreen', () => {
     fireEvent(passwordField(), 'submitEditing');
     await waitFor(() => expect(offers).toHaveLength(1));
     expect(passwordField().props.value).toBe('');
+  });
+
+  it('shows its own offer only while it is on screen', async () => {
+    const store = new MemoryKeyValueStore();
+    const biometrics = new FakeBiometrics();
+    const service = new BiometricLockService(biometrics, store, (_code, text) => text);
+    const { auth, view } = renderLogin({ biometricLock: service });
+    let succeed: () => void = () => {};
+    auth.outcome = () =>
+      new Promise<void>((resolve) => {
+        succeed = () => {
+          auth.status = AuthStatus.signedIn;
+          resolve();
+        };
+      });
+    fireEvent.changeText(codeField(), 'P0001');
+    fireEvent.changeText(passwordField(), 'ABC123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(async () => {});
+    // Replaced before the sign-in returns: the offer stops without counting as made.
+    view.unmount();
+    await act(async () => succeed());
+    expect(store.snapshot()[BIOMETRIC_OFFERED_KEY]).toBeUndefined();
+    expect(biometrics.prompts).toEqual([]);
   });
 
   it('toggles the password visibility and pushes recovery with the trimmed code', async () => {
