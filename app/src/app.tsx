@@ -129,6 +129,12 @@ export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
     [localeCode, paperFactor],
   );
 
+  useEffect(() => {
+    // In a browser the page's language follows the app's, so screen readers pronounce it right.
+    const page = (globalThis as { document?: Document }).document;
+    if (page) page.documentElement.lang = localeCode;
+  }, [localeCode]);
+
   if (!fontsReady) return null;
 
   return (

@@ -15,12 +15,14 @@ test('a new patient switches to Vietnamese, fails once, signs in and stays signe
   await expect(page.getByTestId('login-screen')).toBeVisible();
   // Lao by default.
   await expect(page.getByTestId('vivu-language-button')).toContainText('LO');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'lo');
   // Let the first frames settle (fonts, icon font) before opening the popup menu.
   await page.waitForLoadState('networkidle');
 
   await page.getByTestId('vivu-language-button').click();
   await page.getByTestId('vivu-language-item-vi').click();
   await expect(page.getByText('Hệ thống cổng thông tin bệnh nhân')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
 
   await signIn(page, 'P0001', 'WRONG1');
   await expect(page.getByText('Mã người bệnh hoặc mật khẩu không đúng.')).toBeVisible();
