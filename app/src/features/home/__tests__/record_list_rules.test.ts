@@ -175,6 +175,9 @@ describe('screen state precedence', () => {
     [{ loading: false, error: null, recordCount: 0, visibleCount: 0 }, 'empty'],
     [{ loading: false, error: null, recordCount: 3, visibleCount: 0 }, 'noMatch'],
     [{ loading: false, error: null, recordCount: 3, visibleCount: 1 }, 'list'],
+    // an empty answer to a server search or filter keeps the way back to the full list
+    [{ loading: false, error: null, recordCount: 0, visibleCount: 0, narrowed: true }, 'noMatch'],
+    [{ loading: false, error: null, recordCount: 0, visibleCount: 0, narrowed: false }, 'empty'],
   ])('%p shows %p', (input, expected) => {
     expect(recordListScreenState(input)).toBe(expected);
   });

@@ -361,6 +361,7 @@ function ApiList({ api, definition }: ApiListProps) {
     error,
     recordCount: records.length,
     visibleCount: visible.length,
+    narrowed: search.trim() !== '' || upcomingOnly || abnormalOnly,
   });
 
   const controls = (

@@ -264,10 +264,14 @@ export function recordListScreenState(input: {
   error: string | null;
   recordCount: number;
   visibleCount: number;
+  /** A search text or a filter is active (the server may have answered nothing because of it). */
+  narrowed?: boolean;
 }): RecordListScreenState {
   if (input.loading) return 'loading';
   if (input.error !== null) return 'error';
-  if (input.recordCount === 0) return 'empty';
+  // An empty answer to a search or filter keeps the search field and the clear action on
+  // screen; otherwise the patient could not take the search back.
+  if (input.recordCount === 0) return input.narrowed ? 'noMatch' : 'empty';
   if (input.visibleCount === 0) return 'noMatch';
   return 'list';
 }
