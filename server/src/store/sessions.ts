@@ -61,6 +61,16 @@ export type SignInResult =
   | { ok: true; account: PatientAccount }
   | { ok: false; reason: 'invalid_credentials' | 'rate_limited' };
 
+export interface SessionSnapshot {
+  version: 1;
+  sessions: [string, V1Session][];
+  accessTokens: [string, TokenRecord][];
+  refreshTokens: [string, TokenRecord][];
+  legacySessions: [string, LegacySession][];
+  legacyAccess: [string, TokenRecord][];
+  legacyRefresh: [string, TokenRecord][];
+}
+
 interface TokenRecord {
   sessionId: string;
   expiresAt: number;
@@ -137,6 +147,48 @@ export class SessionStore {
     settings: Partial<SessionSettings> = {},
   ) {
     this.settings = { ...defaultSessionSettings(), ...settings };
+  }
+
+  /**
+   * The sessions as plain data (token digests only, never a token or password), so that a
+   * restarted backend can keep its patients signed in.
+   */
+  snapshot(): SessionSnapshot {
+    return {
+      version: 1,
+      sessions: [...this.sessions.entries()],
+      accessTokens: [...this.accessTokens.entries()],
+      refreshTokens: [...this.refreshTokens.entries()],
+      legacySessions: [...this.legacySessions.entries()],
+      legacyAccess: [...this.legacyAccess.entries()],
+      legacyRefresh: [...this.legacyRefresh.entries()],
+    };
+  }
+
+  /** Takes back a snapshot written by `snapshot`; anything malformed is ignored. */
+  restore(snapshot: unknown): void {
+    if (!snapshot || typeof snapshot !== 'object') return;
+    const data = snapshot as Partial<SessionSnapshot>;
+    if (data.version !== 1) return;
+    const fill = <T>(target: Map<string, T>, entries: unknown) => {
+      if (!Array.isArray(entries)) return;
+      for (const entry of entries) {
+        if (
+          Array.isArray(entry) &&
+          typeof entry[0] === 'string' &&
+          entry[1] &&
+          typeof entry[1] === 'object'
+        ) {
+          target.set(entry[0], entry[1] as T);
+        }
+      }
+    };
+    fill(this.sessions, data.sessions);
+    fill(this.accessTokens, data.accessTokens);
+    fill(this.refreshTokens, data.refreshTokens);
+    fill(this.legacySessions, data.legacySessions);
+    fill(this.legacyAccess, data.legacyAccess);
+    fill(this.legacyRefresh, data.legacyRefresh);
   }
 
   /** Changes lifetimes or limits at run time (tests and demos). */

@@ -2,7 +2,9 @@ export type DiagnosticFields = Record<string, string | number | boolean | null |
 export type DiagnosticSink = (name: string, message: string, fields: DiagnosticFields) => void;
 
 const consoleSink: DiagnosticSink = (name, message, fields) => {
-  console.info(`[${name}] ${message}`, fields);
+  const present = Object.entries(fields).filter(([, value]) => value !== undefined);
+  if (present.length === 0) console.info(`[${name}] ${message}`);
+  else console.info(`[${name}] ${message}`, Object.fromEntries(present));
 };
 
 let sink: DiagnosticSink = consoleSink;
