@@ -1,4 +1,4 @@
-declare module '../scripts/lib.mjs' {
+declare module '*/scripts/lib.mjs' {
   import type { ChildProcess } from 'node:child_process';
   export function buildWeb(origin: string, outputDir: string): Promise<void>;
   export function freePort(): Promise<number>;
@@ -7,6 +7,7 @@ declare module '../scripts/lib.mjs' {
     webRoot: string;
     demoMode?: boolean;
     inherit?: boolean;
+    sessionFile?: string;
   }): Promise<ChildProcess>;
   export function findChromium(): string | null;
 }

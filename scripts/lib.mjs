@@ -97,10 +97,22 @@ export async function buildWeb(origin, outputDir) {
 }
 
 /** Starts the substitute backend; resolves once it answers its health check. */
-export async function startBackend({ port, webRoot, demoMode = true, inherit = false }) {
+export async function startBackend({
+  port,
+  webRoot,
+  demoMode = true,
+  inherit = false,
+  sessionFile,
+}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'main.ts')], {
     cwd: SERVER,
-    env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot, DEMO_MODE: demoMode ? '1' : '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      WEB_ROOT: webRoot,
+      DEMO_MODE: demoMode ? '1' : '0',
+      ...(sessionFile ? { SESSION_STATE_FILE: sessionFile } : {}),
+    },
     stdio: inherit ? 'inherit' : ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

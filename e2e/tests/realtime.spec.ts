@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { restartBackend } from '../support/backend';
 
 // The default language of a new browser is Lao; these are the strip texts as shown.
 const CONNECTION_LOST_LO = 'ຂາດການເຊື່ອມຕໍ່. ຂໍ້ມູນອາດຍັງບໍ່ອັບເດດ.';
@@ -130,4 +131,19 @@ test('a hidden page suspends the link and a visible one resumes it', async ({ pa
     })
     .toBeGreaterThanOrEqual(1);
   await expect(page.getByTestId('realtime-status-banner')).toHaveCount(0);
+});
+
+test('a restarted backend brings the reconnecting strip, then the link heals and the patient stays signed in', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('realtime-status-banner')).toHaveCount(0);
+  await restartBackend(3000);
+  await expect(page.getByText(CONNECTION_LOST_LO)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('realtime-status-banner')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('native-home-shell')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  const change = await request.post(backend('/dev/his-change'), { data: {} });
+  expect(((await change.json()) as { listeners: number }).listeners).toBeGreaterThanOrEqual(1);
 });
