@@ -13,9 +13,15 @@ export interface PatientProfile {
   insuranceNumber: string;
 }
 
+/** A scrypt hash (N=16384, r=8, p=1, 32 bytes) of the issued password, as hex. */
+export interface StoredPasswordHash {
+  salt: string;
+  hash: string;
+}
+
 export interface PatientAccount {
   profile: PatientProfile;
-  password: string;
+  passwordHash: StoredPasswordHash;
   level: PatientLevel;
 }
 
@@ -30,7 +36,10 @@ export class PatientStore {
 
   constructor() {
     this.put({
-      password: 'ABC123',
+      passwordHash: {
+        salt: '46bf077bab811cf31656af178cdb2b42',
+        hash: '8943c648f2fb0bc9acd19eacb243f25f5686df814a153be99e725862861fee9e',
+      },
       level: 'standard',
       profile: {
         patientCode: 'P0001',
@@ -45,7 +54,10 @@ export class PatientStore {
       },
     });
     this.put({
-      password: 'FIRST1',
+      passwordHash: {
+        salt: '7d9945984d081c939c6889d4e65588c3',
+        hash: 'a970f9dd4edafd2f4c020e70a1b78867557a2472d41b3f1f6692f22caad95eef',
+      },
       level: 'password_setup',
       profile: {
         patientCode: 'P0002',

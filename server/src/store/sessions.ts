@@ -240,8 +240,11 @@ export class SessionStore {
     const key = codeKey(account.profile.patientCode);
     let hashed = this.passwords.get(key);
     if (!hashed) {
-      // Seeded accounts arrive with their issued password; only its hash is kept from here on.
-      hashed = hashPassword(account.password);
+      // Until a password is set here, the account's issued password hash applies.
+      hashed = Promise.resolve({
+        salt: Buffer.from(account.passwordHash.salt, 'hex'),
+        hash: Buffer.from(account.passwordHash.hash, 'hex'),
+      });
       this.passwords.set(key, hashed);
     }
     return hashed;
