@@ -4,3 +4,5 @@
  * Add one import per feature that brings a tab screen.
  */
 import '../records/record_tabs';
+import '../dashboard/dashboard_tab';
+import '../account/account_tab';

@@ -1,0 +1,174 @@
+/**
+ * The home dashboard, the first tab of the home shell: greeting, QR code and notifications,
+ * shortcuts to the record lists, the latest examination, the counters, the next appointment and
+ * the hospital card, in one page that can be pulled down to reload. Reloads silently on a
+ * realtime signal while it is the visible page.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { ApiClient } from '../../../core/api/api_client';
+import type { NotificationCoordinatorHandle } from '../../../core/notifications/notification_coordinator_types';
+import { useTr } from '../../../core/i18n/use_tr';
+import type { RealtimeLoadRequest } from '../../../core/realtime/realtime_guarded_load';
+import { useGuardedLoad, useRealtimeRefresh } from '../../../core/realtime/use_realtime_refresh';
+import type { CurrentUser } from '../../auth/current_user';
+import type { ClinicalRecord } from '../clinical_presenter';
+import { HOME_TAB_INDEX } from '../native_home_shell/home_tabs';
+import { _logRealtimeVisibleSla } from '../native_home_shell/realtime_sla_log';
+import { openRecordDetails } from '../records/open_record_details';
+import { usePullToRefresh } from '../records/pull_to_refresh';
+import { RecordDefinitions } from '../records/record_definitions';
+import { _openList } from '../records/record_hub';
+import { useRecordPages } from '../records/record_pages';
+import { _soon } from './coming_soon_sheet';
+import {
+  _HealthUtilities,
+  _HospitalCard,
+  _LatestExaminationCard,
+  _PriorityMetricCard,
+  _SectionTitle,
+  _UpcomingCard,
+} from './dashboard_cards';
+import { DASHBOARD_ENDPOINT, fetchDashboard } from './dashboard_load';
+import { dashboardCounters, latestExaminationOf } from './dashboard_rules';
+import {
+  FINISHED_RESULTS_METRIC,
+  PRESCRIPTIONS_METRIC,
+  type HomeServiceEntry,
+} from './health_utilities';
+import { _HomeHero } from './home_hero';
+import { _openNotificationCenter } from './notification_center';
+import { _showQr } from './patient_qr_sheet';
+
+export interface VivuHomeProps {
+  api: ApiClient;
+  currentUser: CurrentUser | null;
+  notificationCoordinator: NotificationCoordinatorHandle | null;
+  /** Selects a tab of the home shell, as a tap on the navigation bar does. */
+  selectTab: (index: number) => void;
+}
+
+function VivuHome({ api, currentUser, notificationCoordinator, selectTab }: VivuHomeProps) {
+  const { sourceText } = useTr();
+  const pages = useRecordPages();
+  const [dashboard, setDashboard] = useState<ClinicalRecord | null>(null);
+  const [upcoming, setUpcoming] = useState<ClinicalRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useGuardedLoad(async (request: RealtimeLoadRequest) => {
+    if (!mounted.current) return;
+    if (!request.silent) setLoading(true);
+    let succeeded = false;
+    try {
+      const snapshot = await fetchDashboard(api);
+      // A dashboard that is gone keeps nothing; the finally logs the load as failed.
+      if (!mounted.current) return;
+      setDashboard(snapshot.dashboard);
+      setUpcoming(snapshot.upcoming);
+      setLoading(false);
+      succeeded = snapshot.dashboardLoaded;
+    } catch (error) {
+      // Not a backend refusal: the spinner must not stay, and the failure goes on to the caller.
+      if (mounted.current) setLoading(false);
+      throw error;
+    } finally {
+      _logRealtimeVisibleSla(DASHBOARD_ENDPOINT, request.requestedAt, succeeded);
+    }
+  });
+
+  useRealtimeRefresh(load);
+  useEffect(() => {
+    void load({ silent: false, requestedAt: null });
+  }, [load]);
+
+  const reload = useCallback(() => void load({ silent: false, requestedAt: null }), [load]);
+  const pull = usePullToRefresh({ refreshing: false, onRefresh: reload });
+
+  const showAppointments = useCallback(() => selectTab(HOME_TAB_INDEX.appointments), [selectTab]);
+  const openService = (entry: HomeServiceEntry) => {
+    if (entry.action.kind === 'list') _openList(pages, api, entry.action.definition);
+    else _soon(pages, entry.action.title);
+  };
+
+  const latest = latestExaminationOf(dashboard);
+  const counters = dashboardCounters(dashboard);
+
+  return (
+    <View style={styles.fill} {...pull.containerProps} testID="dashboard">
+      {pull.indicator}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        testID="dashboard-scroll"
+        {...pull.scrollProps}
+      >
+        <_HomeHero
+          user={currentUser}
+          coordinator={notificationCoordinator}
+          onShowQr={() => _showQr(pages, currentUser)}
+          onOpenNotifications={() => _openNotificationCenter(pages, notificationCoordinator)}
+        />
+        <View style={styles.body}>
+          <_HealthUtilities onSelect={openService} />
+          {latest ? (
+            <View style={styles.section}>
+              <_LatestExaminationCard
+                examination={latest}
+                onPress={() =>
+                  openRecordDetails(pages, api, RecordDefinitions.encounterDetail, latest)
+                }
+              />
+            </View>
+          ) : null}
+          {counters ? (
+            <View style={[styles.section, styles.metrics]}>
+              <_PriorityMetricCard
+                metric={FINISHED_RESULTS_METRIC}
+                count={counters.finishedResults}
+                onPress={() => _openList(pages, api, FINISHED_RESULTS_METRIC.definition)}
+                testID="dashboard-metric-results"
+              />
+              <_PriorityMetricCard
+                metric={PRESCRIPTIONS_METRIC}
+                count={counters.prescriptions}
+                onPress={() => _openList(pages, api, PRESCRIPTIONS_METRIC.definition)}
+                testID="dashboard-metric-prescriptions"
+              />
+            </View>
+          ) : null}
+          <_SectionTitle
+            title="Lịch hẹn sắp tới"
+            action={
+              <Button mode="text" compact onPress={showAppointments} testID="dashboard-view-all">
+                {sourceText('Xem tất cả')}
+              </Button>
+            }
+          />
+          <_UpcomingCard loading={loading} appointment={upcoming} onPress={showAppointments} />
+          <View style={styles.section}>
+            <_HospitalCard />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#F5FAFC' },
+  content: { flexGrow: 1, paddingBottom: 120 },
+  body: { paddingHorizontal: 16 },
+  section: { marginTop: 14 },
+  metrics: { flexDirection: 'row', gap: 12 },
+});
+
+export const _VivuHome = VivuHome;
