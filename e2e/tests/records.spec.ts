@@ -88,3 +88,31 @@ test('a patient opens an encounter and its related record, then an appointment',
   await expect(shown(page, 'record-detail-page')).toBeVisible();
   await expect(shown(page, 'related-record-labResults-1')).toBeVisible();
 });
+
+test("the browser's back button closes record pages one at a time and keeps the patient in the app", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openFromHub(page, '/api/v1/lab-results');
+  await shown(page, 'record-tile').first().click();
+  await expect(shown(page, 'record-detail-page')).toBeVisible();
+
+  await page.goBack();
+  await expect(shown(page, 'record-detail-page')).toHaveCount(0);
+  await expect(shown(page, 'record-list-page')).toBeVisible();
+
+  await page.goBack();
+  await expect(shown(page, 'record-list-page')).toHaveCount(0);
+  await expect(shown(page, 'record-hub-/api/v1/lab-results')).toBeVisible();
+  await expect(page.getByTestId('native-home-shell')).toBeVisible();
+
+  // Pages closed by their own back button leave no stale history behind.
+  await shown(page, 'record-hub-/api/v1/lab-results').click();
+  await expect(shown(page, 'record-list-page')).toBeVisible();
+  await shown(page, 'record-list-back').click();
+  await expect(shown(page, 'record-list-page')).toHaveCount(0);
+  await shown(page, 'record-hub-/api/v1/lab-results').click();
+  await page.goBack();
+  await expect(shown(page, 'record-list-page')).toHaveCount(0);
+  await expect(page.getByTestId('native-home-shell')).toBeVisible();
+});
