@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from './context.js';
 import { sendApiError } from '../http/errors.js';
+import { registerPasswordDevRoutes } from './password.js';
 import { registerRealtimeDevRoutes } from './realtime.js';
 
 /** Only loopback peers may use the demo area. */
@@ -25,4 +26,5 @@ export default async function devRoutes(app: FastifyInstance, ctx: RouteContext)
   });
   app.get('/dev/status', async () => ({ demoMode: true }));
   registerRealtimeDevRoutes(app, ctx);
+  registerPasswordDevRoutes(app, ctx);
 }

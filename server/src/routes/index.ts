@@ -3,13 +3,21 @@ import type { RouteContext } from './context.js';
 import healthRoutes from './health.js';
 import authRoutes from './auth.js';
 import devRoutes from './dev.js';
+import passwordRoutes from './password.js';
 import realtimeRoutes from './realtime.js';
 import recordRoutes from './records.js';
 
 type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => Promise<void>;
 
 /** Every route module of the backend; add new resources here. */
-const ROUTES: RoutePlugin[] = [healthRoutes, authRoutes, devRoutes, realtimeRoutes, recordRoutes];
+const ROUTES: RoutePlugin[] = [
+  healthRoutes,
+  authRoutes,
+  devRoutes,
+  realtimeRoutes,
+  recordRoutes,
+  passwordRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   for (const routes of ROUTES) await routes(app, ctx);
