@@ -71,96 +71,25 @@ const BYTE_OF_UNIT: Int16Array = (() => {
 })();
 
 // ---------------------------------------------------------------------------
-// Bytes to text. The bytes handed over here are already known to be valid UTF-8.
 
-type Utf8Decoder = (bytes: Uint8Array) => string;
+/** Code units handed to one String.fromCharCode call, far below any engine's argument limit. */
+const CHUNK = 4096;
 
-export function decodeWithCharCodes(bytes: Uint8Array): string {
-  let result = '';
-  // Code units wait here and become text 4096 at a time.
-  let units: number[] | null = null;
-  let i = 0;
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let codePoint: number;
-    if (b0 < 0x80) {
-      codePoint = b0;
-      i += 1;
-    } else if (b0 < 0xe0) {
-      codePoint = ((b0 & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
-      i += 2;
-    } else if (b0 < 0xf0) {
-      codePoint = ((b0 & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
-      i += 3;
-    } else {
-      codePoint =
-        ((b0 & 0x07) << 18) |
-        ((bytes[i + 1] & 0x3f) << 12) |
-        ((bytes[i + 2] & 0x3f) << 6) |
-        (bytes[i + 3] & 0x3f);
-      i += 4;
-    }
-    if (bytes.length <= 16) {
-      // Short input: appending each character costs less than gathering them.
-      result += String.fromCodePoint(codePoint);
-      continue;
-    }
-    if (units === null) units = [];
-    if (codePoint > 0xffff) {
-      codePoint -= 0x10000;
-      units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
-    } else {
-      units.push(codePoint);
-    }
-    if (units.length >= 4096) {
-      result += String.fromCharCode.apply(null, units);
-      units = [];
-    }
+/** The text of units[0, count). */
+function textFromUnits(units: Uint16Array, count: number): string {
+  if (count <= CHUNK) {
+    return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
   }
-  return units === null ? result : result + String.fromCharCode.apply(null, units);
-}
-
-function platformDecoder(): Utf8Decoder {
-  try {
-    if (typeof TextDecoder === 'function') {
-      const decoder = new TextDecoder('utf-8');
-      const probe = new Uint8Array([0xe1, 0xbb, 0x87, 0xf0, 0x9f, 0x98, 0x80]);
-      if (decoder.decode(probe) === '\u1ec7\u{1f600}') {
-        // A leading byte order mark is kept as U+FEFF: decoders drop it by default.
-        return (bytes) => {
-          let start = 0;
-          while (
-            start + 2 < bytes.length &&
-            bytes[start] === 0xef &&
-            bytes[start + 1] === 0xbb &&
-            bytes[start + 2] === 0xbf
-          ) {
-            start += 3;
-          }
-          const marks = start === 0 ? '' : '\ufeff'.repeat(start / 3);
-          return marks + decoder.decode(start === 0 ? bytes : bytes.subarray(start));
-        };
-      }
-    }
-  } catch {
-    // Fall through to the portable decoder.
+  const parts: string[] = [];
+  for (let from = 0; from < count; from += CHUNK) {
+    const to = Math.min(count, from + CHUNK);
+    parts.push(String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]));
   }
-  return decodeWithCharCodes;
+  return parts.join('');
 }
 
-const platformDecode: Utf8Decoder = platformDecoder();
-
-/** Below this many bytes the call into the platform decoder costs more than decoding here. */
-const PLATFORM_DECODER_MIN_BYTES = 24;
-
-function decodeValidUtf8(bytes: Uint8Array): string {
-  return bytes.length < PLATFORM_DECODER_MIN_BYTES
-    ? decodeWithCharCodes(bytes)
-    : platformDecode(bytes);
-}
-
-const KEPT_BUFFER_SIZE = 1 << 16;
-const sharedBytes = new Uint8Array(KEPT_BUFFER_SIZE);
+/** Kept between calls; longer texts get a buffer of their own. */
+const sharedUnits = new Uint16Array(1 << 16);
 
 // ---------------------------------------------------------------------------
 
@@ -170,14 +99,16 @@ const sharedBytes = new Uint8Array(KEPT_BUFFER_SIZE);
  *
  * One pass maps each unit to its byte and ends a segment at every unit without
  * one. On the way it validates the segment's bytes as strict UTF-8 (no overlong
- * forms, no encoded surrogates, nothing above U+10FFFF, no truncated sequence)
- * and counts the trigger letters of the segment and of its decoded form. Only a
- * valid segment whose decoded form scores strictly lower is decoded.
+ * forms, no encoded surrogates, nothing above U+10FFFF, no truncated sequence),
+ * writes the UTF-16 units of their decoded form, and counts the trigger letters
+ * of the segment and of its decoded form. Only a valid segment whose decoded
+ * form scores strictly lower replaces the segment.
  */
 export function repairUtf8Mojibake(text: string): string {
   if (!MOJIBAKE_CANDIDATE_PATTERN.test(text)) return text;
   const length = text.length;
-  const bytes = length <= sharedBytes.length ? sharedBytes : new Uint8Array(length);
+  // The decoded form of a segment is never longer than the segment.
+  const units = length <= sharedUnits.length ? sharedUnits : new Uint16Array(length);
   let output = '';
   let copiedUpTo = 0;
   let i = 0;
@@ -198,7 +129,7 @@ export function repairUtf8Mojibake(text: string): string {
     while (i < length) {
       unit = text.charCodeAt(i);
       if (unit < 0x80) {
-        bytes[count++] = unit;
+        units[count++] = unit;
         i++;
         continue;
       }
@@ -223,7 +154,7 @@ export function repairUtf8Mojibake(text: string): string {
         valid = false;
         break;
       }
-      bytes[count++] = lead;
+      let codePoint = lead & (needed === 1 ? 0x1f : needed === 2 ? 0x0f : 0x07);
       // Continuation bytes. Trigger letters are never continuation bytes, so the
       // units consumed here add nothing to the segment's score.
       let second = 0;
@@ -232,7 +163,7 @@ export function repairUtf8Mojibake(text: string): string {
         const next = i < length ? text.charCodeAt(i) : -1;
         const byte = next >= 0 && next < BYTE_TABLE_SIZE ? BYTE_OF_UNIT[next] : -1;
         if (byte < lower || byte > upper) break;
-        bytes[count++] = byte;
+        codePoint = (codePoint << 6) | (byte & 0x3f);
         i++;
         if (second === 0) second = byte;
         last = byte;
@@ -243,6 +174,13 @@ export function repairUtf8Mojibake(text: string): string {
       if (needed > 0) {
         valid = false;
         break;
+      }
+      if (codePoint > 0xffff) {
+        codePoint -= 0x10000;
+        units[count++] = 0xd800 + (codePoint >> 10);
+        units[count++] = 0xdc00 + (codePoint & 0x3ff);
+      } else {
+        units[count++] = codePoint;
       }
       // Ã Â Æ Ð Ø are C3 83, C3 82, C3 86, C3 90, C3 98; U+FFFD is EF BF BD.
       if (lead === 0xc3) {
@@ -264,7 +202,7 @@ export function repairUtf8Mojibake(text: string): string {
       continue;
     }
     if (decodedScore < segmentScore) {
-      output += text.slice(copiedUpTo, segmentStart) + decodeValidUtf8(bytes.subarray(0, count));
+      output += text.slice(copiedUpTo, segmentStart) + textFromUnits(units, count);
       copiedUpTo = i;
     }
   }

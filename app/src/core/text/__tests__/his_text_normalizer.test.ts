@@ -1,6 +1,6 @@
 import { normalizeHisPayload, normalizeHisStatus, normalizeHisText } from '../his_text_normalizer';
 import { plainTextFromRtf } from '../rtf_plain_text';
-import { decodeWithCharCodes, repairUtf8Mojibake } from '../utf8_mojibake';
+import { repairUtf8Mojibake } from '../utf8_mojibake';
 
 /** UTF-8 bytes of the text as a Windows-1252 reader shows them. */
 function asWindows1252(text: string): string {
@@ -215,17 +215,16 @@ describe('plainTextFromRtf', () => {
 });
 
 describe('mojibake decoding', () => {
-  it('gives the same text with the platform decoder and the portable one', () => {
+  it('decodes one, two, three and four byte sequences, short and long segments alike', () => {
     const samples = [
       'Khám',
       'ệ😀\ufeffa',
       '\ufeff\ufeffx',
       'ơư đ Đ',
+      // Longer than one String.fromCharCode chunk.
       'Bệnh nhân 😀 khám tim'.repeat(300),
     ];
     for (const sample of samples) {
-      const bytes = new TextEncoder().encode(sample);
-      expect(decodeWithCharCodes(bytes)).toBe(sample);
       expect(repairUtf8Mojibake(`Ã¡${asWindows1252(sample)}`)).toBe(`á${sample}`);
     }
   });
