@@ -15,7 +15,7 @@ import {
 
 let seed = 20260101;
 function random(): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
   return seed / 0x80000000;
 }
 function pick<T>(items: readonly T[]): T {
