@@ -3,6 +3,7 @@ import type { RouteContext } from './context.js';
 import { sendApiError } from '../http/errors.js';
 import { registerPasswordDevRoutes } from './password.js';
 import { registerRealtimeDevRoutes } from './realtime.js';
+import { registerChatDevRoutes } from './chat.js';
 
 /** Only loopback peers may use the demo area. */
 export function isLoopback(request: FastifyRequest): boolean {
@@ -26,5 +27,6 @@ export default async function devRoutes(app: FastifyInstance, ctx: RouteContext)
   });
   app.get('/dev/status', async () => ({ demoMode: true }));
   registerRealtimeDevRoutes(app, ctx);
+  registerChatDevRoutes(app, ctx);
   registerPasswordDevRoutes(app, ctx);
 }

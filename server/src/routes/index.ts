@@ -6,6 +6,7 @@ import devRoutes from './dev.js';
 import passwordRoutes from './password.js';
 import realtimeRoutes from './realtime.js';
 import recordRoutes from './records.js';
+import chatRoutes from './chat.js';
 
 type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => Promise<void>;
 
@@ -17,6 +18,7 @@ const ROUTES: RoutePlugin[] = [
   realtimeRoutes,
   recordRoutes,
   passwordRoutes,
+  chatRoutes,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {

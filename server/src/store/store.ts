@@ -1,4 +1,5 @@
 import { ChangeHub } from './change_hub.js';
+import { ChatStore } from './chat.js';
 import { PatientStore } from './patients.js';
 import { RecordStore } from './records/record_store.js';
 import { SessionStore } from './sessions.js';
@@ -12,4 +13,5 @@ export class Store {
   readonly sessions = new SessionStore(this.patients);
   readonly changes = new ChangeHub();
   readonly records = new RecordStore();
+  readonly chat = new ChatStore();
 }
