@@ -15,6 +15,7 @@ import { logDiagnostic } from './diagnostic_log';
 import { errorFromAnswer, friendlyError } from './friendly_error';
 import { isJsonObject, stringMap, textOf, type JsonObject } from './json_values';
 import { captureLegacyCookies, legacyCookieHeader } from './legacy_session';
+import * as passwordApi from './password_api';
 import { openRealtimeStreamFor } from './realtime_stream';
 import { decodeAnswerText, utf8Text } from './response_decoding';
 import { CLEARED_SESSION_KEYS, SESSION_KEYS, type AuthLevel } from './session_keys';
@@ -201,6 +202,29 @@ export class ApiClient {
     const patient = map.patient;
     const reference = isJsonObject(patient) ? (textOf(patient.patientReference) ?? '').trim() : '';
     if (reference !== '') await this._establishLegacySession(reference, newPassword);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Password change (legacy session) and recovery (no credentials)
+
+  requestPasswordChange(currentPassword: string, newPassword: string): Promise<boolean> {
+    return passwordApi.requestPasswordChange(this, currentPassword, newPassword);
+  }
+
+  confirmPasswordChange(currentPassword: string, newPassword: string, otp: string): Promise<void> {
+    return passwordApi.confirmPasswordChange(this, currentPassword, newPassword, otp);
+  }
+
+  startPasswordReset(patientReference: string, phone: string): Promise<JsonObject> {
+    return passwordApi.startPasswordReset(this, patientReference, phone);
+  }
+
+  verifyPasswordReset(challengeId: string, otp: string): Promise<JsonObject> {
+    return passwordApi.verifyPasswordReset(this, challengeId, otp);
+  }
+
+  completePasswordReset(grantToken: string, newPassword: string): Promise<void> {
+    return passwordApi.completePasswordReset(this, grantToken, newPassword);
   }
 
   /** Deletes the session keys one after the other; the device id stays. */
