@@ -1,0 +1,84 @@
+/**
+ * The password and code rules shared by the password change and the recovery screens. Errors
+ * are catalogue keys; the screens show their text in the current language.
+ */
+
+/** A new password or PIN: exactly six ASCII letters or digits, not trimmed. */
+export const NEW_PASSWORD_PATTERN = /^[A-Za-z0-9]{6}$/;
+/** A complete SMS code: exactly six digits (after trimming). */
+export const OTP_PATTERN = /^\d{6}$/;
+/** The shortest registered phone number accepted for a recovery (after trimming). */
+export const MIN_PHONE_LENGTH = 8;
+
+export const PASSWORD_RULE_KEYS = {
+  currentRequired: 'change.validation.currentRequired',
+  length: 'forgot.validation.minLength',
+  confirmMismatch: 'forgot.validation.confirmMismatch',
+  otpSixDigits: 'common.otpSixDigits',
+  serverConnectionFailed: 'common.serverConnectionFailed',
+  patientCodePlaceholder: 'forgot.patientCodePlaceholder',
+  phonePlaceholder: 'forgot.phonePlaceholder',
+} as const;
+
+/**
+ * The first rule a new password and its confirmation break, as a catalogue key, or null when
+ * both are fine. The confirmation is checked only once the password itself is valid.
+ */
+export function newPasswordError(newPassword: string, confirmation: string): string | null {
+  if (!NEW_PASSWORD_PATTERN.test(newPassword)) return PASSWORD_RULE_KEYS.length;
+  if (confirmation !== newPassword) return PASSWORD_RULE_KEYS.confirmMismatch;
+  return null;
+}
+
+/** The error of the password form of a regular change (current password, then the new one). */
+export function changePasswordError(
+  firstLogin: boolean,
+  currentPassword: string,
+  newPassword: string,
+  confirmation: string,
+): string | null {
+  if (!firstLogin && currentPassword === '') return PASSWORD_RULE_KEYS.currentRequired;
+  return newPasswordError(newPassword, confirmation);
+}
+
+export function isCompleteOtp(otp: string): boolean {
+  return OTP_PATTERN.test(otp.trim());
+}
+
+/**
+ * The identity step of a recovery: a patient code and a phone of at least eight characters,
+ * both after trimming. Null when fine, else the two keys whose texts make up the message.
+ */
+export function recoveryIdentityError(
+  patientCode: string,
+  phone: string,
+): readonly [string, string] | null {
+  if (patientCode.trim() === '' || phone.trim().length < MIN_PHONE_LENGTH) {
+    return [PASSWORD_RULE_KEYS.patientCodePlaceholder, PASSWORD_RULE_KEYS.phonePlaceholder];
+  }
+  return null;
+}
+
+/** The text under a form's card: catalogue keys (joined by " / ") or a Vietnamese source text. */
+export type FormMessage = { readonly keys: readonly string[] } | { readonly source: string };
+
+export function keyMessage(...keys: string[]): FormMessage {
+  return { keys };
+}
+
+/** The message in the current language. */
+export function formMessageText(
+  message: FormMessage,
+  lookup: { tr(key: string): string; sourceText(text: string): string },
+): string {
+  if ('keys' in message) return message.keys.map((key) => lookup.tr(key)).join(' / ');
+  return lookup.sourceText(message.source);
+}
+
+/** A failure inside a form's backend step that shows the text of a catalogue key. */
+export class KeyedFailure extends Error {
+  constructor(readonly key: string) {
+    super(key);
+    this.name = 'KeyedFailure';
+  }
+}
