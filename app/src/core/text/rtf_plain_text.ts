@@ -2,13 +2,18 @@
 // to skip, Unicode escapes with their fallback characters, hex escapes and the
 // few control words that stand for characters. Nothing else of RTF is read.
 
+import { textFromUnits, unitBuffer } from './code_units';
+
 const SKIP_DESTINATION = 0;
 const SET_UC = 1;
 const UNICODE = 2;
 const BINARY = 3;
 
-/** Control words that do something, by lower-case name: an action or the text they write. */
-const CONTROL_WORDS: ReadonlyMap<string, number | string> = new Map<string, number | string>([
+/**
+ * Control words that do something, by lower-case name: an action, or the code
+ * unit they write (as a negative number, to tell it from the actions).
+ */
+const CONTROL_WORDS: ReadonlyMap<string, number> = new Map<string, number>([
   // The destinations whose text is dropped.
   ['fonttbl', SKIP_DESTINATION],
   ['colortbl', SKIP_DESTINATION],
@@ -26,19 +31,19 @@ const CONTROL_WORDS: ReadonlyMap<string, number | string> = new Map<string, numb
   ['listoverridetable', SKIP_DESTINATION],
   ['generator', SKIP_DESTINATION],
   ['xmlnstbl', SKIP_DESTINATION],
-  ['par', '\n'],
-  ['pard', '\n'],
-  ['line', '\n'],
-  ['row', '\n'],
-  ['tab', ' '],
-  ['cell', ' '],
-  ['emdash', '\u2014'],
-  ['endash', '\u2013'],
-  ['bullet', '\u2022'],
-  ['lquote', "'"],
-  ['rquote', "'"],
-  ['ldblquote', '"'],
-  ['rdblquote', '"'],
+  ['par', -0x0a],
+  ['pard', -0x0a],
+  ['line', -0x0a],
+  ['row', -0x0a],
+  ['tab', -0x20],
+  ['cell', -0x20],
+  ['emdash', -0x2014],
+  ['endash', -0x2013],
+  ['bullet', -0x2022],
+  ['lquote', -0x27],
+  ['rquote', -0x27],
+  ['ldblquote', -0x22],
+  ['rdblquote', -0x22],
   ['bin', BINARY],
 ]);
 
@@ -61,7 +66,7 @@ function controlWordAction(
   start: number,
   length: number,
   hasUpperCase: boolean,
-): number | string | undefined {
+): number | undefined {
   if (length > LONGEST_CONTROL_WORD) return undefined;
   const first = text.charCodeAt(start) | 0x20;
   const candidates = CONTROL_WORDS_BY_SHAPE[(first - 0x61) * (LONGEST_CONTROL_WORD + 1) + length];
@@ -108,7 +113,9 @@ function hexValue(unit: number): number {
 /** Reads the text one UTF-16 unit at a time and returns what RTF would show of it. */
 export function plainTextFromRtf(text: string): string {
   const length = text.length;
-  let output = '';
+  // Every construct writes at most as many units as it reads.
+  const output = unitBuffer(length);
+  let size = 0;
   let skip = false;
   let uc = 1;
   // One entry per open group: the state outside it, as uc * 2 + (skip ? 1 : 0).
@@ -143,14 +150,23 @@ export function plainTextFromRtf(text: string): string {
         continue;
       }
       // A run of plain text up to the next brace or backslash.
-      let end = i + 1;
-      while (end < length) {
-        const next = text.charCodeAt(end);
-        if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) break;
-        end++;
+      if (skip) {
+        i++;
+        while (i < length) {
+          const next = text.charCodeAt(i);
+          if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) break;
+          i++;
+        }
+        continue;
       }
-      if (!skip) output += text.slice(i, end);
-      i = end;
+      output[size++] = unit;
+      i++;
+      while (i < length) {
+        const next = text.charCodeAt(i);
+        if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) break;
+        output[size++] = next;
+        i++;
+      }
       continue;
     }
 
@@ -159,7 +175,7 @@ export function plainTextFromRtf(text: string): string {
 
     if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) {
       if (pendingSkip > 0) pendingSkip--;
-      else if (!skip) output += text[i + 1];
+      else if (!skip) output[size++] = next;
       i += 2;
       continue;
     }
@@ -171,7 +187,7 @@ export function plainTextFromRtf(text: string): string {
       } else if (!skip) {
         const high = hexValue(text.charCodeAt(i + 2));
         const low = hexValue(text.charCodeAt(i + 3));
-        if (high >= 0 && low >= 0) output += String.fromCharCode(high * 16 + low);
+        if (high >= 0 && low >= 0) output[size++] = high * 16 + low;
       }
       i += 4;
       continue;
@@ -218,7 +234,7 @@ export function plainTextFromRtf(text: string): string {
 
     // Of the names up to two letters long only «u» and «uc» do something; they are the
     // most frequent ones and are told apart without building the name.
-    let action: number | string | undefined;
+    let action: number | undefined;
     if (nameLength <= 2) {
       if ((next | 0x20) !== 0x75) continue;
       if (nameLength === 1) action = UNICODE;
@@ -228,8 +244,8 @@ export function plainTextFromRtf(text: string): string {
       action = controlWordAction(text, wordStart + 1, nameLength, upperCase);
     }
     if (action === undefined) continue;
-    if (typeof action === 'string') {
-      if (!skip) output += action;
+    if (action < 0) {
+      if (!skip) output[size++] = -action;
       continue;
     }
     switch (action) {
@@ -244,7 +260,12 @@ export function plainTextFromRtf(text: string): string {
           const codePoint = parameter < 0 ? parameter + 65536 : parameter;
           // Values still outside 0..U+10FFFF write nothing; the fallback is dropped all the same.
           if (!skip && codePoint >= 0 && codePoint <= 0x10ffff) {
-            output += String.fromCodePoint(codePoint);
+            if (codePoint > 0xffff) {
+              output[size++] = 0xd800 + ((codePoint - 0x10000) >> 10);
+              output[size++] = 0xdc00 + ((codePoint - 0x10000) & 0x3ff);
+            } else {
+              output[size++] = codePoint;
+            }
           }
           pendingSkip = uc;
         }
@@ -255,5 +276,5 @@ export function plainTextFromRtf(text: string): string {
         break;
     }
   }
-  return output;
+  return textFromUnits(output, size);
 }

@@ -6,6 +6,8 @@
 // that holds a trigger letter is decoded as strict UTF-8. The decoded form is
 // kept only when it scores strictly lower than the segment it replaces.
 
+import { textFromUnits, unitBuffer } from './code_units';
+
 /**
  * A trigger letter followed by a character that stands for a continuation
  * byte (0x80–0xBF). The trigger letters stand for bytes that can only lead a
@@ -72,27 +74,6 @@ const BYTE_OF_UNIT: Int16Array = (() => {
 
 // ---------------------------------------------------------------------------
 
-/** Code units handed to one String.fromCharCode call, far below any engine's argument limit. */
-const CHUNK = 4096;
-
-/** The text of units[0, count). */
-function textFromUnits(units: Uint16Array, count: number): string {
-  if (count <= CHUNK) {
-    return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
-  }
-  const parts: string[] = [];
-  for (let from = 0; from < count; from += CHUNK) {
-    const to = Math.min(count, from + CHUNK);
-    parts.push(String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]));
-  }
-  return parts.join('');
-}
-
-/** Kept between calls; longer texts get a buffer of their own. */
-const sharedUnits = new Uint16Array(1 << 16);
-
-// ---------------------------------------------------------------------------
-
 /**
  * Repairs every mojibake segment of the text; returns the text itself when
  * nothing changes.
@@ -108,7 +89,7 @@ export function repairUtf8Mojibake(text: string): string {
   if (!MOJIBAKE_CANDIDATE_PATTERN.test(text)) return text;
   const length = text.length;
   // The decoded form of a segment is never longer than the segment.
-  const units = length <= sharedUnits.length ? sharedUnits : new Uint16Array(length);
+  const units = unitBuffer(length);
   let output = '';
   let copiedUpTo = 0;
   let i = 0;
@@ -202,10 +183,14 @@ export function repairUtf8Mojibake(text: string): string {
       continue;
     }
     if (decodedScore < segmentScore) {
-      output += text.slice(copiedUpTo, segmentStart) + textFromUnits(units, count);
+      const decoded = textFromUnits(units, count);
+      // The common case: the whole text is one segment.
+      if (segmentStart === 0 && i === length) return decoded;
+      output +=
+        segmentStart === copiedUpTo ? decoded : text.slice(copiedUpTo, segmentStart) + decoded;
       copiedUpTo = i;
     }
   }
   if (copiedUpTo === 0) return text;
-  return output + text.slice(copiedUpTo);
+  return copiedUpTo === length ? output : output + text.slice(copiedUpTo);
 }

@@ -1,0 +1,30 @@
+// Texts built as UTF-16 code units in a typed array and turned into a string
+// once, rather than by appending piece after piece.
+
+/** Code units handed to one String.fromCharCode call, far below any engine's argument limit. */
+const CHUNK = 4096;
+
+/** The text of units[0, count). */
+export function textFromUnits(units: Uint16Array, count: number): string {
+  if (count <= CHUNK) {
+    return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+  }
+  const parts: string[] = [];
+  for (let from = 0; from < count; from += CHUNK) {
+    const to = Math.min(count, from + CHUNK);
+    parts.push(String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+const SHARED_SIZE = 1 << 16;
+const shared = new Uint16Array(SHARED_SIZE);
+
+/**
+ * A buffer of at least `size` units. Texts up to 64 Ki units share one buffer,
+ * so a caller turns what it wrote into a text before anything else asks for one;
+ * longer texts get a buffer of their own.
+ */
+export function unitBuffer(size: number): Uint16Array {
+  return size <= SHARED_SIZE ? shared : new Uint16Array(size);
+}
