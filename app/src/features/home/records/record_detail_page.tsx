@@ -9,6 +9,7 @@ import { Button, IconButton, Snackbar, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ApiClient, ApiException } from '../../../core/api/api_client';
 import { useTr } from '../../../core/i18n/use_tr';
+import { useMaybePreferences } from '../../../core/preferences/vivu_preferences_scope';
 import { normalizeHisText } from '../../../core/text/his_text_normalizer';
 import { VivuText } from '../../../core/i18n/vivu_text';
 import { useGuardedLoad, useRealtimeRefresh } from '../../../core/realtime/use_realtime_refresh';
@@ -556,6 +557,7 @@ function RecordDetailPage({
   onBack,
 }: RecordDetailPageProps) {
   const tr = useTr();
+  const preferences = useMaybePreferences();
   const insets = useSafeAreaInsets();
   const [detail, setDetail] = useState<ClinicalRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -619,6 +621,8 @@ function RecordDetailPage({
         showMessage: (text) => {
           if (mounted.current) setMessage(text);
         },
+        localeCode: tr.localeCode,
+        privacyMask: preferences?.privacyMask === true,
       });
     } catch {
       if (mounted.current) setMessage('Không thể mở hộp thoại in trên thiết bị này.');

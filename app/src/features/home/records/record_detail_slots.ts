@@ -49,6 +49,10 @@ export interface PrintRecordRequest {
   sourceText: (text: string) => string;
   /** Shows a message to the user (the text is translated by the page). */
   showMessage: (text: string) => void;
+  /** The current language code ("vi", "lo" or "en"). */
+  localeCode: string;
+  /** The privacy mask preference: a masked record is never printed. */
+  privacyMask: boolean;
 }
 
 export interface RecordDetailSlots {

@@ -7,6 +7,7 @@ import { registerHomeTabContent } from '../native_home_shell/home_tabs';
 import { _RecordHub } from './record_hub';
 import { _AppointmentScreen } from './record_list';
 import { RecordPageStack } from './record_pages';
+import '../imaging_record_slots';
 
 export function RecordHubTab({ api }: HomeTabProps) {
   return (

@@ -1,0 +1,216 @@
+/**
+ * Printing of a clinical record: the record becomes one self-contained HTML document in the
+ * patient's language, which the platform print channel hands to the system print dialog.
+ * Building the document is pure; every value written into it is escaped.
+ */
+import { createPlatformPrintChannel } from '../../platform/print_channel';
+import type { MethodChannel } from '../../platform/print_channel_types';
+import { VivuI18n } from '../i18n/vivu_i18n_core';
+import { normalizeHisText } from '../text/his_text_normalizer';
+
+/** The Vietnamese label of each known key, at every level of the printed record. */
+export const PRINT_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  id: 'Mã hồ sơ',
+  name: 'Tên',
+  type: 'Loại hồ sơ',
+  startedAt: 'Ngày bắt đầu',
+  endedAt: 'Ngày kết thúc',
+  orderedAt: 'Ngày chỉ định',
+  observedAt: 'Ngày có kết quả',
+  performedAt: 'Ngày thực hiện',
+  prescribedAt: 'Ngày kê đơn',
+  endsAt: 'Ngày kết thúc đơn',
+  clinician: 'Bác sĩ',
+  department: 'Khoa / phòng',
+  diagnosis: 'Chẩn đoán',
+  status: 'Trạng thái',
+  request: 'Yêu cầu',
+  findings: 'Mô tả / kết quả',
+  conclusion: 'Kết luận',
+  results: 'Các chỉ số xét nghiệm',
+  medications: 'Thuốc và cách dùng',
+  observations: 'Dấu hiệu sinh tồn',
+  dischargeSummary: 'Thông tin ra viện',
+  followUpAppointments: 'Lịch tái khám',
+});
+
+/** Keys that are never printed, at any level: links and media belong to the screen only. */
+export const NEVER_PRINTED_KEYS: ReadonlySet<string> = new Set([
+  'links',
+  'media',
+  'pacsUrl',
+  'url',
+]);
+
+export const PRINT_TITLE_FALLBACK = 'ORVI Vevu';
+export const PRINT_TITLE_MAX_LENGTH = 80;
+
+const PRINT_STYLE = [
+  '@page { margin: 16mm; }',
+  'body { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Arial, sans-serif; color: #102a43; font-size: 12px; line-height: 1.45; }',
+  'h1 { font-size: 21px; color: #0878bd; margin: 0 0 4px; }',
+  'h2 { font-size: 15px; margin: 18px 0 7px; color: #0f766e; border-bottom: 1px solid #dce7ef; padding-bottom: 5px; }',
+  '.meta { color: #64748b; margin-bottom: 18px; }',
+  '.field { break-inside: avoid; border: 1px solid #dce7ef; border-radius: 7px; padding: 8px 10px; margin: 0 0 7px; }',
+  '.label { font-size: 10px; text-transform: uppercase; letter-spacing: .04em; color: #64748b; font-weight: 700; }',
+  '.value { margin-top: 3px; white-space: pre-wrap; }',
+  '.item { break-inside: avoid; background: #f8fafc; border-left: 3px solid #0878bd; padding: 8px 10px; margin: 6px 0; }',
+  '.footer { margin-top: 22px; padding-top: 8px; border-top: 1px solid #dce7ef; font-size: 9px; color: #64748b; }',
+].join('\n');
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function translate(localeCode: string, text: string): string {
+  return VivuI18n.sourceTextForLocale(localeCode, text);
+}
+
+/** HTML escaping for element content: "&", "<" and ">"; quotation marks stay. */
+export function _escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Escaping for a double-quoted attribute value. */
+function escapeAttribute(text: string): string {
+  return _escapeHtml(text).replace(/"/g, '&quot;');
+}
+
+/** Whether a value is worth printing: no null, blank text, "null", "n/a" or empty collection. */
+export function _hasValue(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (trimmed.length === 0) return false;
+    const lower = trimmed.toLowerCase();
+    return lower !== 'null' && lower !== 'n/a';
+  }
+  if (Array.isArray(value)) return value.length > 0;
+  if (value instanceof Map || value instanceof Set) return value.size > 0;
+  if (isMap(value)) return Object.keys(value).length > 0;
+  return true;
+}
+
+/** A key outside the label table as words: «followUpCount» gives «follow Up Count». */
+export function _humanize(key: string): string {
+  return key.replace(/([a-z])([A-Z])/g, '$1 $2').replace(/_/g, ' ');
+}
+
+/** The job title: one line of at most 80 characters, "ORVI Vevu" when empty. */
+export function _safeTitle(title: string): string {
+  const line = title.replace(/[\r\n\t]+/g, ' ').trim();
+  if (line.length === 0) return PRINT_TITLE_FALLBACK;
+  return line.slice(0, PRINT_TITLE_MAX_LENGTH);
+}
+
+function labelOf(key: string, localeCode: string): string {
+  return Object.prototype.hasOwnProperty.call(PRINT_LABELS, key)
+    ? translate(localeCode, PRINT_LABELS[key])
+    : _humanize(key);
+}
+
+function printedEntries(map: Record<string, unknown>): Array<[string, unknown]> {
+  return Object.entries(map).filter(
+    ([key, value]) => !NEVER_PRINTED_KEYS.has(key) && _hasValue(value),
+  );
+}
+
+/** One value as HTML: maps as labelled fields, lists as numbered items, the rest as text. */
+export function _renderValue(value: unknown, localeCode: string): string {
+  if (isMap(value)) {
+    return printedEntries(value)
+      .map(
+        ([key, entry]) =>
+          `<div class="field"><div class="label">${_escapeHtml(labelOf(key, localeCode))}</div>` +
+          `<div class="value">${_renderValue(entry, localeCode)}</div></div>`,
+      )
+      .join('');
+  }
+  if (Array.isArray(value)) {
+    const item = _escapeHtml(translate(localeCode, 'Mục'));
+    return value
+      .map((entry, index) =>
+        _hasValue(entry)
+          ? `<div class="item"><div class="label">${item} ${index + 1}</div>` +
+            `${_renderValue(entry, localeCode)}</div>`
+          : '',
+      )
+      .join('');
+  }
+  return _escapeHtml(normalizeHisText(value));
+}
+
+/** The whole printed document of a record, in the language of `localeCode`. */
+export function buildClinicalPrintHtml(
+  localeCode: string,
+  record: Readonly<Record<string, unknown>>,
+  title: string,
+): string {
+  const parts: string[] = [
+    '<!doctype html>',
+    `<html lang="${escapeAttribute(localeCode)}">`,
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width,initial-scale=1">',
+    `<style>\n${PRINT_STYLE}\n</style>`,
+    '</head>',
+    '<body>',
+    `<h1>${_escapeHtml('ORVIMED · ORVI Vevu')}</h1>`,
+    `<div class="meta">${_escapeHtml(translate(localeCode, title))} · ` +
+      `${_escapeHtml(translate(localeCode, 'Bản in từ ứng dụng người bệnh'))}</div>`,
+  ];
+  for (const [key, value] of printedEntries({ ...record })) {
+    parts.push(
+      `<h2>${_escapeHtml(labelOf(key, localeCode))}</h2>${_renderValue(value, localeCode)}`,
+    );
+  }
+  parts.push(
+    `<div class="footer">${_escapeHtml(
+      translate(localeCode, 'Tài liệu phục vụ tra cứu thông tin đã được bệnh viện công bố.'),
+    )} ${_escapeHtml(
+      translate(
+        localeCode,
+        'Không tự ý thay thế chỉ định hoặc tư vấn trực tiếp của nhân viên y tế.',
+      ),
+    )}</div>`,
+    '</body>',
+    '</html>',
+  );
+  return parts.join('\n');
+}
+
+let platformChannel: MethodChannel | null = null;
+
+function defaultChannel(): MethodChannel {
+  platformChannel ??= createPlatformPrintChannel();
+  return platformChannel;
+}
+
+/** Hands printed records to the platform's print channel. Stateless. */
+export class ClinicalPrintService {
+  constructor(private readonly channel: () => MethodChannel = defaultChannel) {}
+
+  /**
+   * Prints the record through the channel method "printHtml" and completes when the host has
+   * answered. A host failure arrives as a `PlatformException`.
+   */
+  async printRecord(
+    localeCode: string,
+    record: Readonly<Record<string, unknown>>,
+    title: string,
+  ): Promise<void> {
+    const html = buildClinicalPrintHtml(localeCode, record, title);
+    await this.channel().invokeMethod('printHtml', { title: _safeTitle(title), html });
+  }
+
+  buildClinicalPrintHtml(
+    localeCode: string,
+    record: Readonly<Record<string, unknown>>,
+    title: string,
+  ): string {
+    return buildClinicalPrintHtml(localeCode, record, title);
+  }
+}
+
+/** The one print service of the app. */
+export const clinicalPrintService = new ClinicalPrintService();

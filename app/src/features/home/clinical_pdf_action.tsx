@@ -1,0 +1,92 @@
+/**
+ * The PDF row of a record detail page: opens the document that the hospital published in an
+ * external application, only when its address is an https address on the API origin.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+import type { ApiClient } from '../../core/api/api_client';
+import { useTr } from '../../core/i18n/use_tr';
+import { ValueText } from './records/record_fields';
+import { trustedClinicalDocumentUri } from './clinical_pdf_rules';
+import { useImagingServices } from './imaging_services';
+
+export { trustedClinicalDocumentUri } from './clinical_pdf_rules';
+
+export interface ClinicalPdfActionProps {
+  api: ApiClient;
+  /** The record's raw "pdfUrl" value. */
+  pdfUrl: unknown;
+}
+
+export function ClinicalPdfAction({ api, pdfUrl }: ClinicalPdfActionProps) {
+  const { tr } = useTr();
+  const { urlLauncher } = useImagingServices();
+  const [message, setMessage] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const uri = trustedClinicalDocumentUri(api.config, pdfUrl);
+  const trusted = uri !== null;
+  const open = async () => {
+    if (!uri) return;
+    const opened = await urlLauncher.openExternal(uri.href);
+    if (!opened && mounted.current) setMessage(tr('common.serverConnectionFailed'));
+  };
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        onPress={() => void open()}
+        disabled={!trusted}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !trusted }}
+        style={styles.row}
+        testID="clinical-pdf-action"
+      >
+        <View style={[styles.icon, trusted ? styles.iconOn : styles.iconOff]}>
+          <MaterialIcons name="picture-as-pdf" size={22} color={trusted ? '#DC2626' : '#94A3B8'} />
+        </View>
+        <View style={styles.texts}>
+          <ValueText style={styles.title}>{tr('common.viewPdf')}</ValueText>
+          <ValueText style={styles.subtitle} testID="clinical-pdf-subtitle">
+            {uri ? uri.hostname : tr('common.notAvailable')}
+          </ValueText>
+        </View>
+        <MaterialIcons
+          name={trusted ? 'open-in-new' : 'lock-clock'}
+          size={22}
+          color={trusted ? '#0053D4' : '#94A3B8'}
+        />
+      </Pressable>
+      <Portal>
+        <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
+          {message ?? ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+    marginBottom: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  icon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  iconOn: { backgroundColor: '#FEE2E2' },
+  iconOff: { backgroundColor: '#F1F5F9' },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: '#12263A' },
+  subtitle: { fontSize: 12.5, color: '#64748B', marginTop: 2 },
+});

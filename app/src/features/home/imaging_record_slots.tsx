@@ -1,0 +1,33 @@
+/**
+ * Plugs the imaging and document parts into the record detail page: images and PACS links,
+ * the echocardiography findings, the inpatient imaging card, ancillary media, the PDF action
+ * and printing. Imported once by the record tabs.
+ */
+import { registerRecordDetailSlots } from './records/record_detail_slots';
+import type { ImagingMediaSlotProps } from './records/record_detail_slots';
+import { _ImagingFindingsField } from './records/imaging_findings_field';
+import { ClinicalPdfAction } from './clinical_pdf_action';
+import { _printRecord } from './clinical_print_action';
+import {
+  ImagingMediaSection,
+  _AncillaryResultMediaLayout,
+  _InpatientImagingCard,
+  isPacsQrModality,
+} from './imaging_media_section';
+
+function ImagingMediaSlot({ api, media, orderName }: ImagingMediaSlotProps) {
+  return <ImagingMediaSection api={api} media={media} pacsQr={isPacsQrModality(orderName)} />;
+}
+
+export function registerImagingRecordSlots(): void {
+  registerRecordDetailSlots({
+    imagingMedia: ImagingMediaSlot,
+    ancillaryResultMedia: _AncillaryResultMediaLayout,
+    inpatientImaging: _InpatientImagingCard,
+    imagingFindings: _ImagingFindingsField,
+    pdfAction: ClinicalPdfAction,
+    printRecord: _printRecord,
+  });
+}
+
+registerImagingRecordSlots();
