@@ -6,3 +6,4 @@
 import '../records/record_tabs';
 import '../dashboard/dashboard_tab';
 import '../account/account_tab';
+import '../../chat/chat_tab';
