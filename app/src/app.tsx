@@ -1,11 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  NavigationContainer,
-  type LinkingOptions,
-  type NavigationProp,
-} from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider } from 'react-native-paper';
@@ -40,7 +36,9 @@ import { HospitalLoadingIndicator } from './core/widgets/hospital_loading_indica
 import { HospitalLogo } from './core/widgets/hospital_logo';
 import { paperFontFactor, scalePaperFonts } from './core/widgets/paper_text_scale';
 import { AuthStatus, type AuthController } from './features/auth/auth_controller';
+import { ChangePasswordScreen } from './features/auth/change_password_screen';
 import { LoginScreen } from './features/auth/login_screen';
+import { PasswordRecoveryScreen } from './features/auth/password_recovery_screen';
 import { NativeHomeShell } from './features/home/native_home_shell/native_home_shell';
 import { createPlatformBiometrics } from './platform/biometrics';
 import { createPlatformTransport } from './platform/http_transport';
@@ -232,7 +230,17 @@ export function SessionGate({ root }: SessionGateProps) {
             )}
           </SignedOutStack.Screen>
           <SignedOutStack.Screen name="PasswordRecovery">
-            {({ navigation }) => <PasswordRecoveryPlaceholder navigation={navigation} />}
+            {({ navigation, route }) => (
+              <View style={styles.fill} testID="password-recovery-placeholder">
+                <PasswordRecoveryScreen
+                  api={root.api}
+                  initialPatientReference={route.params?.patientCode ?? ''}
+                  onClose={() =>
+                    navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login')
+                  }
+                />
+              </View>
+            )}
           </SignedOutStack.Screen>
         </SignedOutStack.Navigator>
       );
@@ -240,7 +248,17 @@ export function SessionGate({ root }: SessionGateProps) {
       return (
         <FirstLoginStack.Navigator key="passwordChangeRequired" screenOptions={noHeader}>
           <FirstLoginStack.Screen name="FirstLoginPassword">
-            {() => <FirstLoginPasswordPlaceholder auth={auth} />}
+            {() => (
+              <View style={styles.fill} testID="first-login-password-placeholder">
+                <ChangePasswordScreen
+                  api={root.api}
+                  firstLogin
+                  onFirstLoginPassword={(newPassword) =>
+                    auth.completeFirstLoginPassword(newPassword)
+                  }
+                />
+              </View>
+            )}
           </FirstLoginStack.Screen>
         </FirstLoginStack.Navigator>
       );
@@ -319,58 +337,6 @@ export function SessionRestoreUnavailable({ auth }: { auth: AuthController }) {
         </Button>
       </View>
     </ScrollView>
-  );
-}
-
-function PlaceholderCard({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <ScrollView contentContainerStyle={styles.centerPage}>
-      <View style={styles.card}>
-        <HospitalLogo size={72} />
-        <VivuText text={title} style={styles.cardTitle} />
-        {children}
-      </View>
-    </ScrollView>
-  );
-}
-
-/** Stands in for the password recovery page until that page is built. */
-function PasswordRecoveryPlaceholder({
-  navigation,
-}: {
-  navigation: NavigationProp<SignedOutStackParams>;
-}) {
-  const { tr } = useTr();
-  return (
-    <View style={styles.fill} testID="password-recovery-placeholder">
-      <PlaceholderCard title="Quên mật khẩu?">
-        <VivuText
-          text="Khôi phục mật khẩu chưa có trong bản này (đang phát triển)."
-          style={styles.cardText}
-        />
-        <Button mode="text" onPress={() => navigation.goBack()}>
-          {tr('forgot.backToLogin')}
-        </Button>
-      </PlaceholderCard>
-    </View>
-  );
-}
-
-/** Stands in for the first-login password screen until that screen is built. */
-function FirstLoginPasswordPlaceholder({ auth }: { auth: AuthController }) {
-  const { tr } = useTr();
-  return (
-    <View style={styles.fill} testID="first-login-password-placeholder">
-      <PlaceholderCard title={tr('change.firstLoginTitle')}>
-        <VivuText
-          text="Màn hình đặt mật khẩu lần đầu chưa có trong bản này (đang phát triển)."
-          style={styles.cardText}
-        />
-        <Button mode="text" onPress={() => void auth.logout().catch(() => {})}>
-          {tr('common.logout')}
-        </Button>
-      </PlaceholderCard>
-    </View>
   );
 }
 

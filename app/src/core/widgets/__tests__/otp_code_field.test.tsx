@@ -40,9 +40,12 @@ describe('OtpCodeFieldState', () => {
       field.controller.text = start;
     });
     field.state._handleChanged(box, text);
-    expect(field.state.digits.map((digit) => digit || '_').join('').replace(/_+$/, '')).toBe(
-      boxes,
-    );
+    expect(
+      field.state.digits
+        .map((digit) => digit || '_')
+        .join('')
+        .replace(/_+$/, ''),
+    ).toBe(boxes);
     expect(field.focus[field.focus.length - 1]).toBe(focus);
     // Every change through the boxes is mirrored and reported.
     const code = field.state.digits.join('');
