@@ -3,6 +3,7 @@
  * crop, nearest-neighbour resize, padding and luminance. Pure JavaScript (jpeg-js, fast-png),
  * the same on Android and in the browser.
  */
+import './image_decoder_text';
 import { convertIndexedToRgb, decode as decodePng, type DecodedPng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 

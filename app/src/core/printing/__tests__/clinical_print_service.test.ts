@@ -1,0 +1,149 @@
+import { FakePrintChannel } from '../../../platform/print_channel_fake';
+import { PlatformException } from '../../../platform/print_channel_types';
+import {
+  ClinicalPrintService,
+  _escapeHtml,
+  _hasValue,
+  _humanize,
+  _renderValue,
+  _safeTitle,
+  buildClinicalPrintHtml,
+} from '../clinical_print_service';
+
+function h2s(html: string): string[] {
+  return [...html.matchAll(/<h2>(.*?)<\/h2>/g)].map((match) => match[1]);
+}
+
+describe('buildClinicalPrintHtml', () => {
+  const record = {
+    name: 'Siêu âm',
+    status: 'Đã có kết quả',
+    links: { self: '/api/v1/imaging-results/1' },
+    media: { pacsUrl: 'https://pacs.example/v', assets: [] },
+    note: '  ',
+    followUpCount: 2,
+  };
+
+  it('prints labelled entries in order and leaves out links, media and empty values', () => {
+    const html = buildClinicalPrintHtml('vi', record, 'Kết quả chẩn đoán hình ảnh');
+    expect(h2s(html)).toEqual(['Tên', 'Trạng thái', 'follow Up Count']);
+    expect(html).toContain('<h2>Tên</h2>Siêu âm');
+    expect(html).toContain('<h2>Trạng thái</h2>Đã có kết quả');
+    expect(html).not.toContain('pacs.example');
+    expect(html).not.toContain('/api/v1/imaging-results/1');
+    expect(html.startsWith('<!doctype html>')).toBe(true);
+    expect(html).toContain('<html lang="vi">');
+    expect(html).toContain('<meta charset="utf-8">');
+    expect(html).toContain('<meta name="viewport" content="width=device-width,initial-scale=1">');
+    expect(html).toContain('<h1>ORVIMED · ORVI Vevu</h1>');
+    expect(html).toContain(
+      '<div class="meta">Kết quả chẩn đoán hình ảnh · Bản in từ ứng dụng người bệnh</div>',
+    );
+    expect(html).toContain(
+      '<div class="footer">Tài liệu phục vụ tra cứu thông tin đã được bệnh viện công bố. ' +
+        'Không tự ý thay thế chỉ định hoặc tư vấn trực tiếp của nhân viên y tế.</div>',
+    );
+    expect(html.trim().endsWith('</body>\n</html>')).toBe(true);
+  });
+
+  it('numbers list items over all items and nests maps as fields', () => {
+    const html = _renderValue(
+      [{ name: 'HDL', value: '1.2', url: '/x' }, {}, { name: 'LDL', pacsUrl: 'https://p/v' }],
+      'vi',
+    );
+    expect([...html.matchAll(/<div class="label">(Mục \d)<\/div>/g)].map((m) => m[1])).toEqual([
+      'Mục 1',
+      'Mục 3',
+    ]);
+    expect(html).toContain(
+      '<div class="item"><div class="label">Mục 1</div><div class="field"><div class="label">Tên</div><div class="value">HDL</div></div>',
+    );
+    expect(html).not.toContain('/x');
+    expect(html).not.toContain('https://p/v');
+  });
+
+  it('escapes every text of the record, the title and the keys', () => {
+    const html = buildClinicalPrintHtml(
+      'vi',
+      { conclusion: 'a < b & c', '<script>x</script>': '"quoted" \'x\'', findings: 'N/A' },
+      'Tiêu đề <b>',
+    );
+    expect(html).toContain('<h2>Kết luận</h2>a &lt; b &amp; c');
+    expect(html).toContain('<h2>&lt;script&gt;x&lt;/script&gt;</h2>"quoted" \'x\'');
+    expect(html).toContain('Tiêu đề &lt;b&gt; · ');
+    expect(html).not.toContain('<script>');
+    expect(h2s(html)).not.toContain('Mô tả / kết quả');
+  });
+
+  it('writes the known headings and fixed texts in Lao; humanized keys stay as built', () => {
+    const html = buildClinicalPrintHtml(
+      'lo',
+      { name: 'x', diagnosis: 'y', ma_ho_so: 'z' },
+      'Đơn thuốc',
+    );
+    const headings = h2s(html);
+    expect(headings[0]).not.toBe('Tên');
+    expect(headings[1]).not.toBe('Chẩn đoán');
+    expect(headings[2]).toBe('ma ho so');
+    expect(html).toContain('<html lang="lo">');
+    expect(html).not.toContain('Bản in từ ứng dụng người bệnh');
+    expect(html).not.toContain('Tài liệu phục vụ tra cứu');
+  });
+});
+
+describe('print helpers', () => {
+  it.each([
+    [null, false],
+    [undefined, false],
+    ['  ', false],
+    [' NULL ', false],
+    ['n/a', false],
+    [[], false],
+    [{}, false],
+    [0, true],
+    [false, true],
+    ['0', true],
+    [[null], true],
+  ])('_hasValue(%p) is %p', (value, expected) => {
+    expect(_hasValue(value)).toBe(expected);
+  });
+
+  it('escapes only &, < and >', () => {
+    expect(_escapeHtml('a < b & c > "d" \'e\'')).toBe('a &lt; b &amp; c &gt; "d" \'e\'');
+  });
+
+  it('humanizes keys', () => {
+    expect(_humanize('followUpCount')).toBe('follow Up Count');
+    expect(_humanize('ma_ho_so')).toBe('ma ho so');
+  });
+
+  it('makes one title line of at most 80 characters', () => {
+    const long = `Kết quả\r\n\t${'x'.repeat(100)}`;
+    expect(_safeTitle(long)).toBe(`Kết quả ${'x'.repeat(72)}`);
+    expect(_safeTitle(long)).toHaveLength(80);
+    expect(_safeTitle('  \n ')).toBe('ORVI Vevu');
+  });
+});
+
+describe('ClinicalPrintService.printRecord', () => {
+  it('invokes printHtml with the safe title and the document', async () => {
+    const channel = new FakePrintChannel();
+    const service = new ClinicalPrintService(() => channel);
+    await service.printRecord('en', { name: 'X' }, '\nĐơn thuốc\n');
+    expect(channel.name).toBe('com.orvimed.davuviva/print');
+    expect(channel.calls).toHaveLength(1);
+    expect(channel.calls[0].method).toBe('printHtml');
+    expect(channel.calls[0].args.title).toBe('Đơn thuốc');
+    expect(channel.calls[0].args.html).toBe(
+      buildClinicalPrintHtml('en', { name: 'X' }, '\nĐơn thuốc\n'),
+    );
+  });
+
+  it('passes a host failure on as a platform exception', async () => {
+    const channel = new FakePrintChannel();
+    channel.failure = new PlatformException('PRINT_FAILED', 'No printer service');
+    await expect(
+      new ClinicalPrintService(() => channel).printRecord('vi', {}, 'T'),
+    ).rejects.toMatchObject({ platformMessage: 'No printer service' });
+  });
+});
