@@ -20,10 +20,9 @@ import { AppEnvironment, type AppConfig } from './core/config/app_config';
 import { VivuI18n } from './core/i18n/vivu_i18n';
 import { useTr } from './core/i18n/use_tr';
 import { VivuText } from './core/i18n/vivu_text';
-import {
-  NoopNotificationCoordinator,
-  type NotificationCoordinatorHandle,
-} from './core/notifications/notification_coordinator_types';
+import { InAppNotificationBanner } from './core/notifications/in_app_notification_banner';
+import { createNotificationCoordinator } from './core/notifications/notification_coordinator';
+import type { NotificationCoordinatorHandle } from './core/notifications/notification_coordinator_types';
 import { useObservable } from './core/observable/use_observable';
 import { VivuPreferencesScope } from './core/preferences/vivu_preferences_scope';
 import { BiometricAppGate } from './core/security/biometric_app_gate';
@@ -58,17 +57,18 @@ const appLifecycle = (listener: (state: AppLifecycleState) => void) => {
 };
 
 function platformServices(overrides: Partial<AppRootServices> = {}): AppRootServices {
+  const storage = overrides.storage ?? createPlatformKeyValueStore();
   return {
     transport: overrides.transport ?? createPlatformTransport(),
-    storage: overrides.storage ?? createPlatformKeyValueStore(),
+    storage,
     biometrics: overrides.biometrics ?? createPlatformBiometrics(),
     translate:
       overrides.translate ?? ((localeCode, text) => VivuI18n.sourceTextForLocale(localeCode, text)),
     lifecycle: overrides.lifecycle ?? appLifecycle,
     createCoordinator:
       overrides.createCoordinator ??
-      ((_config, localeCode): NotificationCoordinatorHandle =>
-        new NoopNotificationCoordinator(localeCode)),
+      ((config, localeCode): NotificationCoordinatorHandle =>
+        createNotificationCoordinator(config, localeCode, storage)),
     refreshBus: overrides.refreshBus,
     delay: overrides.delay,
   };
@@ -163,18 +163,20 @@ export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
 }
 
 /** Over the top edge of every page; the in-app notification banner appears here. */
-function InAppBannerSlot({
-  coordinator: _coordinator,
-}: {
-  coordinator: NotificationCoordinatorHandle;
-}) {
+function InAppBannerSlot({ coordinator }: { coordinator: NotificationCoordinatorHandle }) {
   const insets = useSafeAreaInsets();
+  const controller = coordinator.inAppNotifications;
+  const open = coordinator.open;
   return (
     <View
       pointerEvents="box-none"
       style={[styles.bannerSlot, { top: insets.top }]}
       testID="in-app-banner-slot"
-    />
+    >
+      {controller && open ? (
+        <InAppNotificationBanner controller={controller} onOpen={open} topSpacing={8} />
+      ) : null}
+    </View>
   );
 }
 

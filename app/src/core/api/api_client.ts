@@ -254,6 +254,34 @@ export class ApiClient {
   }
 
   // ---------------------------------------------------------------------------------------
+  // Push registration
+
+  /**
+   * Registers a push token under the signed-in patient, with the current locale code. A
+   * different token registered before is removed first (failures ignored); the new token is
+   * stored only after the backend accepted it.
+   */
+  async registerPushToken(token: string, localeCode: string): Promise<void> {
+    const trimmed = token.trim();
+    if (trimmed === '') return;
+    const previous = await this.storage.read(SESSION_KEYS.pushToken);
+    if (previous && previous !== trimmed) await this.unregisterPushToken(previous);
+    await this._send('POST', '/api/v1/devices', {
+      body: { token: trimmed, platform: 'android', locale: localeCode },
+    });
+    await this.storage.write(SESSION_KEYS.pushToken, trimmed);
+  }
+
+  /** Removes a push token at the backend; tidying up only, so every failure is ignored. */
+  async unregisterPushToken(token: string): Promise<void> {
+    try {
+      await this._send('DELETE', '/api/v1/devices', { body: { token } });
+    } catch {
+      // The backend forgets stale tokens on its own.
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
   // Building blocks, also used by the push registration and the realtime stream
 
   /** One JSON exchange, without any 401 handling. */

@@ -1,9 +1,18 @@
+import type { InAppNotificationController } from './in_app_notification_controller';
+import type { NotificationPayload } from './notification_payload';
+
 /**
  * What the app root and the home shell need from the notification coordinator: its start-up,
  * the push-token channel, the post-login steps, the inbox owner and the locale. The coordinator
- * itself (push client, inbox, banner, router) implements this.
+ * itself (push client, inbox, banner, router) implements this; a coordinator without push
+ * messaging may lack the banner controller and `open` (and the inbox, which the real
+ * coordinator holds as `inbox`).
  */
 export interface NotificationCoordinatorHandle {
+  /** The payload that the in-app banner shows. */
+  readonly inAppNotifications?: InAppNotificationController;
+  /** Opens a notification: hides the banner, marks it read, refreshes, publishes its route. */
+  readonly open?: (payload: NotificationPayload) => void;
   /** Starts the one initialisation on the first call; later calls return the same run. */
   initialize(): Promise<void>;
   /** Subscribes to every new push token; returns the cancel function. */

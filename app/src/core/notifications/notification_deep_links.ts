@@ -1,0 +1,34 @@
+/**
+ * The channel on which opened notifications publish their resolved address. It keeps no
+ * history: an address published while nobody listens is lost.
+ */
+export type DeepLinkListener = (address: string) => void;
+
+export class NotificationDeepLinks {
+  private listeners: DeepLinkListener[] = [];
+  private closed = false;
+
+  /** Adds a subscriber; returns the function that removes it. */
+  subscribe(listener: DeepLinkListener): () => void {
+    if (this.closed) return () => {};
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((item) => item !== listener);
+    };
+  }
+
+  /** Hands `address` to every current subscriber, synchronously. */
+  dispatch(address: string): void {
+    if (this.closed) return;
+    for (const listener of this.listeners) listener(address);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.listeners = [];
+  }
+}

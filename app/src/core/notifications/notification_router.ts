@@ -1,0 +1,110 @@
+/**
+ * The address that belongs to an opened notification: the server's explicit route when it
+ * stays on the configured backend origin, else a route made from the type and the entity id.
+ */
+import type { AppConfig } from '../config/app_config';
+import { parseUri } from '../config/uri_parts';
+import { NotificationType, type NotificationPayload } from './notification_payload';
+
+const EMR_TABS = new Set(['1', '2', '3', '4', '5', '6']);
+
+type Parameters = Array<[string, string]>;
+
+interface TypeRoute {
+  path: string;
+  parameters: Parameters;
+}
+
+/** One path segment: percent-encoded, dots included, so it cannot add or remove segments. */
+function pathSegment(text: string): string {
+  return encodeURIComponent(text).replace(/\./g, '%2E');
+}
+
+function typeRoute(payload: NotificationPayload): TypeRoute {
+  const entity = payload.entityId;
+  const withEntity = (name: string): Parameters => (entity !== null ? [[name, entity]] : []);
+  const type = payload.type;
+  switch (type) {
+    case NotificationType.visit:
+      return { path: '/app/patients', parameters: [['view', 'visits'], ...withEntity('visitId')] };
+    case NotificationType.labResult:
+    case NotificationType.quantitativeResult:
+      return { path: '/app/ket-qua-dinh-luong', parameters: withEntity('patientId') };
+    case NotificationType.diagnosticImaging:
+      return { path: '/app/patients', parameters: [['view', 'cdha'], ...withEntity('patientId')] };
+    case NotificationType.ancillary:
+      return { path: '/app/patients', parameters: [['view', 'cdha'], ...withEntity('resultId')] };
+    case NotificationType.prescription:
+      return {
+        path: '/app/ylenh',
+        parameters: [['view', 'prescription'], ...withEntity('patientId')],
+      };
+    case NotificationType.appointment:
+      return {
+        path: '/app/dashboard',
+        parameters: [['view', 'appointments'], ...withEntity('appointmentId')],
+      };
+    case NotificationType.otp:
+      return { path: '/login', parameters: [['reason', 'otp']] };
+    case NotificationType.request:
+      return {
+        path: entity !== null ? `/app/requests/${pathSegment(entity)}` : '/app/requests',
+        parameters: [],
+      };
+    case NotificationType.feedback:
+      return {
+        path: entity !== null ? `/app/feedbacks/${pathSegment(entity)}` : '/app/feedbacks',
+        parameters: [],
+      };
+    case NotificationType.patient:
+      return { path: '/app/patients', parameters: withEntity('patientId') };
+    case NotificationType.inpatientEmr: {
+      const tab = payload.data.emrTab ?? payload.data.emr_tab;
+      const tabParameter: Parameters =
+        tab !== undefined && EMR_TABS.has(tab) ? [['emrTab', tab]] : [];
+      return {
+        path: '/app/patients',
+        parameters: [['view', 'emr'], ...withEntity('patientId'), ...tabParameter],
+      };
+    }
+    case NotificationType.customerSurvey:
+      return { path: '/app/customer-surveys', parameters: withEntity('surveyId') };
+    case NotificationType.operations:
+      return { path: '/app/bao-cao-giao-ban', parameters: withEntity('reportId') };
+    case NotificationType.sessionSecurity:
+      return { path: '/login', parameters: [['reason', payload.data.reason ?? 'session_revoked']] };
+    default:
+      return { path: '/app/dashboard', parameters: [] };
+  }
+}
+
+export class NotificationRouter {
+  constructor(readonly config: AppConfig) {}
+
+  /** The absolute address for an opened notification. */
+  resolve(payload: NotificationPayload): string {
+    const explicit = this._trustedExplicitRoute(payload.route);
+    if (explicit !== null) return explicit;
+    const { path, parameters } = typeRoute(payload);
+    const query = new URLSearchParams([['source', 'notification']]);
+    if (payload.id !== null) query.append('notificationId', payload.id);
+    for (const [name, value] of parameters) query.append(name, value);
+    return `${this.config.baseUri.origin}${path}?${query.toString()}`;
+  }
+
+  /** The explicit route as an absolute address on the backend origin, or null. */
+  _trustedExplicitRoute(route: string | null | undefined): string | null {
+    if (route === null || route === undefined || route === '' || route.includes('\\')) return null;
+    const parts = parseUri(route);
+    if (parts === null) return null;
+    if (parts.scheme !== null) return this.config.isTrusted(route) ? route : null;
+    if (!route.startsWith('/') || route.startsWith('//')) return null;
+    let resolved: string;
+    try {
+      resolved = new URL(route, this.config.baseUri).href;
+    } catch {
+      return null;
+    }
+    return this.config.isTrusted(resolved) ? resolved : null;
+  }
+}

@@ -1,0 +1,48 @@
+import type {
+  LocalNotificationChannel,
+  LocalNotificationFacility,
+  LocalNotificationInitOptions,
+  LocalNotificationRequest,
+} from './local_notifications_types';
+
+/** An in-memory notification facility for tests: records what the service asks of it. */
+export class FakeLocalNotifications implements LocalNotificationFacility {
+  supportsChannels = true;
+  initializeCalls = 0;
+  defaultIcon: string | null = null;
+  /** Every channel creation, in order. */
+  readonly channelCalls: LocalNotificationChannel[] = [];
+  readonly shown: LocalNotificationRequest[] = [];
+  launchText: string | null = null;
+  permissionAnswer: boolean | null = true;
+  permissionRequests = 0;
+  private onTap: ((payloadText: string | null) => void) | null = null;
+
+  async initialize(options: LocalNotificationInitOptions): Promise<void> {
+    this.initializeCalls += 1;
+    this.defaultIcon = options.defaultIcon;
+    this.onTap = options.onTap;
+  }
+
+  async createChannel(channel: LocalNotificationChannel): Promise<void> {
+    this.channelCalls.push({ ...channel });
+  }
+
+  async launchPayload(): Promise<string | null> {
+    return this.launchText;
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    this.permissionRequests += 1;
+    return this.permissionAnswer;
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    this.shown.push(request);
+  }
+
+  /** The user taps a notification whose payload text is `payloadText`. */
+  tap(payloadText: string | null): void {
+    this.onTap?.(payloadText);
+  }
+}
