@@ -272,10 +272,16 @@ function repeat(unit: string, size: number): string {
 // ---------------------------------------------------------------------------
 
 const partlyDamaged: Damage = (text) => (chance(0.3) ? damaged(text) : text);
+// Real answers repeat names, units and result words from record to record, and
+// the normaliser repairs a repeated text once per answer. This answer has no
+// repeats at all: every damaged text is a different one.
+let serial = 0;
+const damagedDistinct: Damage = (text) => damaged(`${text} ${++serial}`);
 
 compareWithParse('clean answer', answer(2e6, clean), 31);
 compareWithParse('damaged answer (every text damaged)', answer(2e6, damaged), 31);
 compareWithParse('partly damaged answer (30% of texts)', answer(2e6, partlyDamaged), 31);
+compareWithParse('damaged answer, no text repeated', answer(2e6, damagedDistinct), 31);
 
 scaling('trigger letters «ÃÂÆÐØ»', (size) => repeat('ÃÂÆÐØ', size));
 scaling('valid mojibake «KhÃ¡m »', (size) => repeat('KhÃ¡m bá»‡nh ', size));

@@ -269,19 +269,49 @@ function lookUpStatus(text: string): string {
   return STATUS_LABELS.get(text.toLowerCase()) ?? text;
 }
 
+/** Steps 2 to 11 for a text that some step from 2 to 9 may change. */
+function cleanAndLookUp(text: string): string {
+  const cleaned = cleanText(text);
+  return cleaned.length === 0 ? cleaned : lookUpStatus(cleaned);
+}
+
+/**
+ * While a payload is walked: the texts met so far that needed cleaning, with
+ * their result. Answers repeat the same names, units, result words and flags
+ * in record after record, and each is repaired once per answer. Only short
+ * texts are kept, and only so many, so the memo stays small; and an answer
+ * whose texts turn out not to repeat is walked on without it.
+ */
+let payloadMemo: Map<string, string> | null = null;
+let memoLookups = 0;
+let memoHits = 0;
+const MEMO_TEXT_LIMIT = 128;
+const MEMO_SIZE_LIMIT = 8192;
+/** After every so many lookups, a memo that answered fewer than a quarter of them is dropped. */
+const MEMO_CHECK_INTERVAL = 512;
+
 function cleanString(text: string): string {
   if (text.length === 0) return text;
   const first = text.charCodeAt(0);
   if (
-    NEEDS_CLEANING_PATTERN.test(text) ||
-    first === 0x7b ||
-    isTrimmedSpace(first) ||
-    isTrimmedSpace(text.charCodeAt(text.length - 1))
+    !NEEDS_CLEANING_PATTERN.test(text) &&
+    first !== 0x7b &&
+    !isTrimmedSpace(first) &&
+    !isTrimmedSpace(text.charCodeAt(text.length - 1))
   ) {
-    const cleaned = cleanText(text);
-    return cleaned.length === 0 ? cleaned : lookUpStatus(cleaned);
+    return lookUpStatus(text);
   }
-  return lookUpStatus(text);
+  if (payloadMemo === null || text.length > MEMO_TEXT_LIMIT) return cleanAndLookUp(text);
+  memoLookups++;
+  const known = payloadMemo.get(text);
+  if (known !== undefined) {
+    memoHits++;
+    return known;
+  }
+  const cleaned = cleanAndLookUp(text);
+  if (payloadMemo.size < MEMO_SIZE_LIMIT) payloadMemo.set(text, cleaned);
+  if (memoLookups % MEMO_CHECK_INTERVAL === 0 && memoHits * 4 < memoLookups) payloadMemo = null;
+  return cleaned;
 }
 
 /** Cleans one value into display text; null gives the empty text. Never throws. */
@@ -351,13 +381,47 @@ function copyMap(map: JsonMap): JsonMap {
   return copy;
 }
 
+/** What the imaging and status rules need to know of one status text. */
+interface StatusFacts {
+  /** Whether it is a string of imaging workflow flags. */
+  readonly imaging: boolean;
+  /** For imaging flags: whether the order form is returned and not skipped. */
+  readonly returned: boolean;
+  /** The status label, or null for the empty one. */
+  readonly label: string | null;
+}
+
+/** Like payloadMemo, for the status texts of the maps of the payload being walked. */
+let statusMemo: Map<string, StatusFacts> | null = null;
+
+function statusFacts(status: string): StatusFacts {
+  const known = statusMemo?.get(status);
+  if (known !== undefined) return known;
+  const imaging = isImagingWorkflowStatus(status);
+  // The label depends on the value only through its text form.
+  const label = normalizeHisStatus(status);
+  const facts: StatusFacts = {
+    imaging,
+    returned: imaging && isReturnedImagingWorkflowStatus(status),
+    label: label.length === 0 ? null : label,
+  };
+  if (
+    statusMemo !== null &&
+    status.length <= MEMO_TEXT_LIMIT &&
+    statusMemo.size < MEMO_SIZE_LIMIT
+  ) {
+    statusMemo.set(status, facts);
+  }
+  return facts;
+}
+
 /** The imaging and status rules, applied to a map whose values are already normalised. */
 function settleMap(map: JsonMap): JsonMap {
   if (!hasOwn(map, 'status')) return map;
-  const status = textForm(map.status);
-  if (isImagingWorkflowStatus(status)) {
+  const facts = statusFacts(textForm(map.status));
+  if (facts.imaging) {
     const sent = map.hasResult;
-    const hasResult = typeof sent === 'boolean' ? sent : isReturnedImagingWorkflowStatus(status);
+    const hasResult = typeof sent === 'boolean' ? sent : facts.returned;
     map.hasResult = hasResult;
     if (!hasResult) {
       for (const key of IMAGING_REPORT_KEYS) {
@@ -366,8 +430,7 @@ function settleMap(map: JsonMap): JsonMap {
       if (hasOwn(map, 'media')) map.media = { mode: 'NONE', pacsUrl: null, assets: [] };
     }
   }
-  const label = normalizeHisStatus(map.status);
-  map.status = label.length === 0 ? null : label;
+  map.status = facts.label;
   return map;
 }
 
@@ -469,5 +532,17 @@ function normalizeDeepValue(root: object): unknown {
  * values come back unchanged.
  */
 export function normalizeHisPayload<T>(value: T): T {
-  return normalizeValue(value, 0) as T;
+  if (typeof value !== 'object' || value === null || payloadMemo !== null) {
+    return normalizeValue(value, 0) as T;
+  }
+  payloadMemo = new Map();
+  memoLookups = 0;
+  memoHits = 0;
+  statusMemo = new Map();
+  try {
+    return normalizeValue(value, 0) as T;
+  } finally {
+    payloadMemo = null;
+    statusMemo = null;
+  }
 }

@@ -285,6 +285,41 @@ describe('normaliser on random and mutated inputs', () => {
     }
   });
 
+  it('cleans every text of a payload as it cleans the text alone, repeated texts included', () => {
+    const list = [...texts, ...texts.slice(0, 500)];
+    expect(normalizeHisPayload(list)).toEqual(list.map((text) => normalizeHisText(text)));
+  });
+
+  it('settles every map of a payload on its own, whatever status texts it shares with others', () => {
+    const statuses = [
+      'iTrangThai=2;TrangThaiPhieu=2',
+      'iTrangThai=2;TrangThaiPhieu=1',
+      'cho kham',
+      5,
+    ];
+    const maps = Array.from({ length: 200 }, (_, i) => {
+      const map: Record<string, unknown> = { status: statuses[i % 4], findings: 'x' };
+      if (i % 3 === 0) map.hasResult = i % 2 === 0;
+      if (i % 5 === 0) map.media = { mode: 'PACS' };
+      return map;
+    });
+    const together = normalizeHisPayload(maps);
+    const alone = maps.map((map) => normalizeHisPayload(map));
+    expect(together).toEqual(alone);
+    expect(alone[0]).toEqual({
+      status: 'Đã có kết quả',
+      findings: 'x',
+      hasResult: true,
+      media: { mode: 'PACS' },
+    });
+    expect(alone[5]).toEqual({
+      status: 'Đang chờ kết quả',
+      findings: null,
+      media: { mode: 'NONE', pacsUrl: null, assets: [] },
+      hasResult: false,
+    });
+  });
+
   it('normalises random payloads into the same shape', () => {
     const build = (depth: number): unknown => {
       const roll = random();
