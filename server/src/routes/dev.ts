@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from './context.js';
 import { sendApiError } from '../http/errors.js';
+import { registerDevicesDevRoutes } from './devices.js';
 import { registerPasswordDevRoutes } from './password.js';
 import { registerRealtimeDevRoutes } from './realtime.js';
 import { registerChatDevRoutes } from './chat.js';
@@ -29,4 +30,5 @@ export default async function devRoutes(app: FastifyInstance, ctx: RouteContext)
   registerRealtimeDevRoutes(app, ctx);
   registerChatDevRoutes(app, ctx);
   registerPasswordDevRoutes(app, ctx);
+  registerDevicesDevRoutes(app, ctx);
 }

@@ -3,6 +3,7 @@ import type { RouteContext } from './context.js';
 import healthRoutes from './health.js';
 import authRoutes from './auth.js';
 import devRoutes from './dev.js';
+import deviceRoutes from './devices.js';
 import passwordRoutes from './password.js';
 import realtimeRoutes from './realtime.js';
 import recordRoutes from './records.js';
@@ -18,6 +19,7 @@ const ROUTES: RoutePlugin[] = [
   realtimeRoutes,
   recordRoutes,
   passwordRoutes,
+  deviceRoutes,
   chatRoutes,
 ];
 

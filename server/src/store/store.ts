@@ -1,4 +1,5 @@
 import { ChangeHub } from './change_hub.js';
+import { DeviceStore } from './devices.js';
 import { ChatStore } from './chat.js';
 import { PatientStore } from './patients.js';
 import { RecordStore } from './records/record_store.js';
@@ -13,5 +14,6 @@ export class Store {
   readonly sessions = new SessionStore(this.patients);
   readonly changes = new ChangeHub();
   readonly records = new RecordStore();
+  readonly devices = new DeviceStore();
   readonly chat = new ChatStore();
 }
