@@ -8,6 +8,7 @@ import passwordRoutes from './password.js';
 import realtimeRoutes from './realtime.js';
 import recordRoutes from './records.js';
 import chatRoutes from './chat.js';
+import mediaRoutes from './media.js';
 
 type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => Promise<void>;
 
@@ -21,6 +22,7 @@ const ROUTES: RoutePlugin[] = [
   passwordRoutes,
   deviceRoutes,
   chatRoutes,
+  mediaRoutes,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {

@@ -3,6 +3,7 @@
  * store is created so that "upcoming" and "recent" stay true. The texts are as damaged as the
  * HIS sends them: mojibake, RTF, HTML entities, raw workflow status strings.
  */
+import { ancillaryMedia, imagingMedia, signedDocumentPath } from './media_assets.js';
 import { htmlEntities, mojibake, rtfDocument } from './his_damage.js';
 import { type JsonMap, type PatientRecords } from './types.js';
 
@@ -1031,7 +1032,7 @@ export function seedP0001(now: Date): PatientRecords {
             receivedBy: 'KTV. Mai Văn Sơn',
           },
           results,
-          pdfUrl: pending ? null : `/api/v1/lab-results/${id}/pdf`,
+          pdfUrl: pending ? null : signedDocumentPath(`/api/v1/lab-results/${id}/pdf`),
         },
       });
     }
@@ -1058,8 +1059,8 @@ export function seedP0001(now: Date): PatientRecords {
           reportingClinician: item.reportingClinician,
           findings: item.findings,
           technician: item.technician,
-          media: { mode: item.pacsUrl ? 'PACS' : 'NONE', pacsUrl: item.pacsUrl, assets: [] },
-          pdfUrl: hasResult ? `/api/v1/imaging-results/${id}/pdf` : null,
+          media: imagingMedia(key, id, item.pacsUrl),
+          pdfUrl: hasResult ? signedDocumentPath(`/api/v1/imaging-results/${id}/pdf`) : null,
         },
       });
     }
@@ -1084,7 +1085,7 @@ export function seedP0001(now: Date): PatientRecords {
           performingClinician: item.performingClinician,
           findings: item.findings,
           notes: item.notes,
-          media: { mode: 'NONE', pacsUrl: null, assets: [] },
+          media: ancillaryMedia(key, id),
         },
       });
     }
@@ -1109,7 +1110,7 @@ export function seedP0001(now: Date): PatientRecords {
           instructions:
             'Uống thuốc đúng giờ. Tái khám khi hết thuốc hoặc khi có dấu hiệu bất thường.',
           medications: plan.medications.map(medicationItem),
-          pdfUrl: `/api/v1/prescriptions/${id}/pdf`,
+          pdfUrl: signedDocumentPath(`/api/v1/prescriptions/${id}/pdf`),
         },
       });
     }
@@ -1209,6 +1210,7 @@ export function seedP0001(now: Date): PatientRecords {
             findings: detail.findings,
             conclusion: item.conclusion,
             technician: detail.technician,
+            mobileMediaEndpoint: `/api/v1/imaging-results/${encodeURIComponent(String(item.id))}/media`,
           };
         });
       records.inpatientEpisodes.push({
@@ -1423,7 +1425,7 @@ export function seedP0001(now: Date): PatientRecords {
         conclusion: null,
         specimen: { collectedAt: localIso(now, days, 7, 40), collectedBy: 'ĐD. Trần Thị Ngọc' },
         results,
-        pdfUrl: `/api/v1/lab-results/${id}/pdf`,
+        pdfUrl: signedDocumentPath(`/api/v1/lab-results/${id}/pdf`),
       },
     });
   }
@@ -1550,7 +1552,7 @@ export function newLabResult(now: Date, sequence: number, encounterRef: JsonMap)
       conclusion: `Có ${abnormalCount} chỉ số ngoài khoảng tham chiếu.`,
       specimen: { collectedAt: stamp, collectedBy: 'ĐD. Trần Thị Ngọc' },
       results,
-      pdfUrl: `/api/v1/lab-results/${id}/pdf`,
+      pdfUrl: signedDocumentPath(`/api/v1/lab-results/${id}/pdf`),
     },
   };
 }
