@@ -6,6 +6,8 @@ const CHUNK = 4096;
 
 /** The text of units[0, count). */
 export function textFromUnits(units: Uint16Array, count: number): string {
+  // A single character, as a short mojibake segment gives, without the array call.
+  if (count === 1) return String.fromCharCode(units[0]);
   if (count <= CHUNK) {
     return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
   }
