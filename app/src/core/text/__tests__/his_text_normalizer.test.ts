@@ -212,6 +212,14 @@ describe('plainTextFromRtf', () => {
     expect(plainTextFromRtf(`a\\bin${'9'.repeat(400)} bc`)).toBe('a');
     expect(plainTextFromRtf(`\\uc${'9'.repeat(400)} \\u7879${'?'.repeat(17)}`)).toBe('ệ?');
   });
+
+  it('reads documents longer than the shared buffer, and a short one after them', () => {
+    const paragraph = "Kh\\'e1m b\\u7879?nh \\u128512?\\par ";
+    const text = paragraph.repeat(5000);
+    expect(text.length).toBeGreaterThan(1 << 17);
+    expect(plainTextFromRtf(`{\\rtf1 ${text}}`)).toBe('Khám bệnh 😀\n'.repeat(5000));
+    expect(plainTextFromRtf("{\\rtf1 \\'e1}")).toBe('á');
+  });
 });
 
 describe('mojibake decoding', () => {
@@ -227,6 +235,14 @@ describe('mojibake decoding', () => {
     for (const sample of samples) {
       expect(repairUtf8Mojibake(`Ã¡${asWindows1252(sample)}`)).toBe(`á${sample}`);
     }
+  });
+
+  it('repairs segments longer than the shared buffer, and a short one after them', () => {
+    const original = 'Bệnh nhân khám tim 😀, '.repeat(4000);
+    const damaged = asWindows1252(original);
+    expect(damaged.length).toBeGreaterThan(1 << 16);
+    expect(repairUtf8Mojibake(`${damaged}ệ${damaged}`)).toBe(`${original}ệ${original}`);
+    expect(repairUtf8Mojibake('KhÃ¡m')).toBe('Khám');
   });
 
   it('keeps byte order marks at the start of a long segment', () => {
