@@ -15,9 +15,14 @@ interface TypeRoute {
   parameters: Parameters;
 }
 
-/** One path segment: percent-encoded, dots included, so it cannot add or remove segments. */
-function pathSegment(text: string): string {
-  return encodeURIComponent(text).replace(/\./g, '%2E');
+/**
+ * The entity id as one percent-encoded path segment, so that it cannot add segments, a query
+ * or a fragment. "." and ".." would still remove segments when the address is read, so they
+ * name no entity here.
+ */
+function pathSegment(entity: string | null): string | null {
+  if (entity === null || entity === '.' || entity === '..') return null;
+  return encodeURIComponent(entity);
 }
 
 function typeRoute(payload: NotificationPayload): TypeRoute {
@@ -46,16 +51,14 @@ function typeRoute(payload: NotificationPayload): TypeRoute {
       };
     case NotificationType.otp:
       return { path: '/login', parameters: [['reason', 'otp']] };
-    case NotificationType.request:
-      return {
-        path: entity !== null ? `/app/requests/${pathSegment(entity)}` : '/app/requests',
-        parameters: [],
-      };
-    case NotificationType.feedback:
-      return {
-        path: entity !== null ? `/app/feedbacks/${pathSegment(entity)}` : '/app/feedbacks',
-        parameters: [],
-      };
+    case NotificationType.request: {
+      const segment = pathSegment(entity);
+      return { path: segment ? `/app/requests/${segment}` : '/app/requests', parameters: [] };
+    }
+    case NotificationType.feedback: {
+      const segment = pathSegment(entity);
+      return { path: segment ? `/app/feedbacks/${segment}` : '/app/feedbacks', parameters: [] };
+    }
     case NotificationType.patient:
       return { path: '/app/patients', parameters: withEntity('patientId') };
     case NotificationType.inpatientEmr: {
