@@ -48,7 +48,10 @@ test('a new patient sets the first password and reaches the home', async ({ page
   await confirmation.fill('Keo12!');
   await shown(page, 'change-submit').click();
   await expect(page.getByText('Mật khẩu phải gồm đúng 6 chữ cái hoặc chữ số.')).toBeVisible();
-  // At most six characters go in.
+  // At most six characters go in, typed or pasted.
+  await password.fill('');
+  await password.pressSequentially('Keo1234');
+  await expect(password).toHaveValue('Keo123');
   await password.fill('Keo1234');
   await expect(password).toHaveValue('Keo123');
   await confirmation.fill(FIRST_PASSWORD);

@@ -250,7 +250,8 @@ export function PasswordField({
         label={label}
         accessibilityLabel={label}
         value={value}
-        onChangeText={onChangeText}
+        // The limit holds for pasted and filled-in text too, not only for typing.
+        onChangeText={(text) => onChangeText(text.slice(0, PASSWORD_LENGTH))}
         maxLength={PASSWORD_LENGTH}
         secureTextEntry={obscure}
         disabled={disabled}

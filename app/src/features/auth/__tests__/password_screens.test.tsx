@@ -67,6 +67,8 @@ describe('ChangePasswordScreen', () => {
     fireEvent.press(screen.getByText('Cập nhật mật khẩu'));
     expect(screen.getByText('Mật khẩu phải gồm đúng 6 chữ cái hoặc chữ số.')).toBeTruthy();
     expect(screen.getByTestId('change-new-password-counter')).toHaveTextContent('6/6');
+    fireEvent.changeText(screen.getByTestId('change-new-password'), 'Abc1234');
+    expect(screen.getByTestId('change-new-password').props.value).toBe('Abc123');
 
     fireEvent.changeText(screen.getByTestId('change-new-password'), 'Abc123');
     fireEvent.changeText(screen.getByTestId('change-confirm-password'), 'Abc123');
