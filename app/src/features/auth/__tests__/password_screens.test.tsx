@@ -121,6 +121,26 @@ describe('ChangePasswordScreen', () => {
     expect(closed).toEqual([1]);
   });
 
+  it('without a host for the message, shows the confirmation itself and then closes', async () => {
+    const api: ChangePasswordApi = {
+      requestPasswordChange: async () => true,
+      confirmPasswordChange: async () => {},
+    };
+    const closed: number[] = [];
+    show(<ChangePasswordScreen api={api} firstLogin={false} onClose={() => closed.push(1)} />);
+    fireEvent.changeText(screen.getByTestId('change-current-password'), 'ABC123');
+    fireEvent.changeText(screen.getByTestId('change-new-password'), 'NEW123');
+    fireEvent.changeText(screen.getByTestId('change-confirm-password'), 'NEW123');
+    fireEvent.press(screen.getByTestId('change-submit'));
+    await settle();
+    typeCode('123456');
+    await settle();
+    expect(screen.getByText('Đổi mật khẩu thành công.')).toBeTruthy();
+    expect(closed).toEqual([]);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(closed).toEqual([1]);
+  });
+
   it('a refused code keeps the code form in red with the message; typing clears both', async () => {
     const api: ChangePasswordApi = {
       requestPasswordChange: async () => true,
