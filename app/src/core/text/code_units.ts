@@ -4,17 +4,30 @@
 /** Code units handed to one String.fromCharCode call, far below any engine's argument limit. */
 const CHUNK = 4096;
 
+/**
+ * String.fromCharCode applied to units[from, to). Engines take a typed array as
+ * the argument list of apply, as the language defines it; one that does not
+ * gets a plain array copy instead.
+ */
+const charactersOf: (units: Uint16Array, from: number, to: number) => string = (() => {
+  const direct = (units: Uint16Array, from: number, to: number): string =>
+    String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]);
+  try {
+    if (direct(new Uint16Array([0x41, 0x1ec7]), 0, 2) === 'A\u1ec7') return direct;
+  } catch {
+    // Fall through to the copy.
+  }
+  return (units, from, to) => String.fromCharCode.apply(null, Array.from(units.subarray(from, to)));
+})();
+
 /** The text of units[0, count). */
 export function textFromUnits(units: Uint16Array, count: number): string {
   // A single character, as a short mojibake segment gives, without the array call.
   if (count === 1) return String.fromCharCode(units[0]);
-  if (count <= CHUNK) {
-    return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
-  }
+  if (count <= CHUNK) return charactersOf(units, 0, count);
   const parts: string[] = [];
   for (let from = 0; from < count; from += CHUNK) {
-    const to = Math.min(count, from + CHUNK);
-    parts.push(String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]));
+    parts.push(charactersOf(units, from, Math.min(count, from + CHUNK)));
   }
   return parts.join('');
 }
