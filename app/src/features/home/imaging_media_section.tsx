@@ -213,6 +213,8 @@ function PacsAction({ api, link, assets, pacsQr, onOpen }: PacsActionProps) {
 // The section
 
 interface PendingConfirm {
+  /** Each confirmation gets a dialog of its own. */
+  id: number;
   host: string;
   resolve: (answer: boolean) => void;
 }
@@ -224,6 +226,7 @@ function usePacsOpener(): { open: (link: string) => void; overlay: ReactNode } {
   const [pending, setPending] = useState<PendingConfirm | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const mounted = useRef(true);
+  const nextId = useRef(1);
 
   useEffect(() => {
     mounted.current = true;
@@ -240,7 +243,8 @@ function usePacsOpener(): { open: (link: string) => void; overlay: ReactNode } {
   const open = (link: string) =>
     void _openPacs(
       {
-        confirm: (host) => new Promise<boolean>((resolve) => setPending({ host, resolve })),
+        confirm: (host) =>
+          new Promise<boolean>((resolve) => setPending({ id: nextId.current++, host, resolve })),
         openExternal: (url) => urlLauncher.openExternal(url),
         message: (text) => {
           if (mounted.current) setMessage(text);
