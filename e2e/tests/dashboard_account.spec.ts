@@ -63,6 +63,13 @@ test('a patient reads the dashboard, opens a record, switches the language and s
   await expect(page.getByTestId('home-tab-account')).toContainText('Profile');
   await expect(page.getByTestId('home-tab-dashboard')).toContainText('Overview');
 
+  // The password change opens as a page of the account tab and closes with its back button.
+  await shown(page, 'account-tile-password').click();
+  await expect(shown(page, 'change-password-screen')).toBeVisible();
+  await page.goBack();
+  await expect(shown(page, 'change-password-screen')).toHaveCount(0);
+  await expect(shown(page, 'account-screen')).toBeVisible();
+
   // Signing out asks first, then brings back the login screen.
   await shown(page, 'account-logout').click();
   await expect(page.getByTestId('logout-dialog')).toBeVisible();
