@@ -39,6 +39,7 @@ import { ChangePasswordScreen } from './features/auth/change_password_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { PasswordRecoveryScreen } from './features/auth/password_recovery_screen';
 import { NativeHomeShell } from './features/home/native_home_shell/native_home_shell';
+import './features/notifications/register_notification_center';
 import { createPlatformBiometrics } from './platform/biometrics';
 import { createPlatformTransport } from './platform/http_transport';
 import { createPlatformKeyValueStore } from './platform/key_value_store';
