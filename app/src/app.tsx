@@ -234,15 +234,13 @@ export function SessionGate({ root }: SessionGateProps) {
           </SignedOutStack.Screen>
           <SignedOutStack.Screen name="PasswordRecovery">
             {({ navigation, route }) => (
-              <View style={styles.fill} testID="password-recovery-placeholder">
-                <PasswordRecoveryScreen
-                  api={root.api}
-                  initialPatientReference={route.params?.patientCode ?? ''}
-                  onClose={() =>
-                    navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login')
-                  }
-                />
-              </View>
+              <PasswordRecoveryScreen
+                api={root.api}
+                initialPatientReference={route.params?.patientCode ?? ''}
+                onClose={() =>
+                  navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login')
+                }
+              />
             )}
           </SignedOutStack.Screen>
         </SignedOutStack.Navigator>
@@ -252,15 +250,11 @@ export function SessionGate({ root }: SessionGateProps) {
         <FirstLoginStack.Navigator key="passwordChangeRequired" screenOptions={noHeader}>
           <FirstLoginStack.Screen name="FirstLoginPassword">
             {() => (
-              <View style={styles.fill} testID="first-login-password-placeholder">
-                <ChangePasswordScreen
-                  api={root.api}
-                  firstLogin
-                  onFirstLoginPassword={(newPassword) =>
-                    auth.completeFirstLoginPassword(newPassword)
-                  }
-                />
-              </View>
+              <ChangePasswordScreen
+                api={root.api}
+                firstLogin
+                onFirstLoginPassword={(newPassword) => auth.completeFirstLoginPassword(newPassword)}
+              />
             )}
           </FirstLoginStack.Screen>
         </FirstLoginStack.Navigator>

@@ -79,7 +79,7 @@ test('a patient who must set a first password sees the first-login password scre
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await signIn(page, 'P0002', 'FIRST1');
-  await expect(page.getByTestId('first-login-password-placeholder')).toBeVisible();
+  await expect(page.getByTestId('change-password-screen')).toBeVisible();
 });
 
 test('the language menu opens on the first tap, right after the screen appears', async ({

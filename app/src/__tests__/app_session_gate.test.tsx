@@ -93,7 +93,7 @@ describe('SessionGate', () => {
     [AuthStatus.checking, 'vivu-splash'],
     [AuthStatus.restoreUnavailable, 'session-restore-unavailable'],
     [AuthStatus.signedOut, 'login-screen'],
-    [AuthStatus.passwordChangeRequired, 'first-login-password-placeholder'],
+    [AuthStatus.passwordChangeRequired, 'change-password-screen'],
     [AuthStatus.signedIn, 'native-home-shell'],
   ])('restores at start and shows status %s as %s', async (status, testID) => {
     const { auth, statuses } = renderGate(status === AuthStatus.checking ? null : status);
