@@ -1,0 +1,123 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const PACS_LINK = 'https://pacs.orvimed.example/viewer?study=1.2.840.113619.2.55.3.21';
+
+/** Pages of other tabs stay alive but hidden; only the visible one counts. */
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+async function signInInVietnamese(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.getByTestId('vivu-language-button').click();
+  await page.getByTestId('vivu-language-item-vi').click();
+  await page.getByTestId('login-patient-code').fill('P0001');
+  await page.getByTestId('login-password').fill('ABC123');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('native-home-shell')).toBeVisible();
+}
+
+/** Opens the imaging results and the record named `name`, opening every encounter group. */
+async function openImagingResult(page: Page, name: string) {
+  await page.getByTestId('home-tab-records').click();
+  await shown(page, 'record-hub-/api/v1/imaging-results').click();
+  await expect(shown(page, 'record-list-page')).toBeVisible();
+  const closed = shown(page, 'encounter-group-header').and(page.locator('[aria-expanded="false"]'));
+  await expect(shown(page, 'encounter-group-header').first()).toBeVisible();
+  for (let guard = 0; guard < 30 && (await closed.count()) > 0; guard++) {
+    await closed.first().click();
+  }
+  const tile = shown(page, 'record-tile').filter({ hasText: name });
+  await tile.first().scrollIntoViewIfNeeded();
+  await tile.first().click();
+  await expect(shown(page, 'record-detail-page')).toBeVisible();
+}
+
+test('a patient sees the images of a CT result, opens the PACS link read from its QR code, the PDF and prints it', async ({
+  page,
+  context,
+}) => {
+  const origin = new URL(process.env.E2E_BASE_URL ?? 'http://localhost');
+  // The published PDF link as the hospital's https origin writes it (the test backend speaks
+  // plain http on the same host and port, so its https address is served from there).
+  const httpsOrigin = `https://${origin.host}`;
+  await page.route(/\/api\/v1\/imaging-results\/[^/?]+$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    if (typeof body.pdfUrl === 'string') body.pdfUrl = `${httpsOrigin}${body.pdfUrl}`;
+    await route.fulfill({ response, json: body });
+  });
+  await context.route(`${httpsOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${origin.origin}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+  await context.route('https://pacs.orvimed.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>PACS</title><p>PACS viewer</p>' }),
+  );
+
+  await signInInVietnamese(page);
+  await openImagingResult(page, 'Chụp CT sọ não');
+
+  // Two published images download through the API and show in the strip.
+  const section = shown(page, 'imaging-media-section');
+  await section.scrollIntoViewIfNeeded();
+  await expect(section.getByTestId('imaging-tile-image')).toHaveCount(2);
+  await expect(section.getByText('1/2')).toBeVisible();
+
+  // The order has no PACS link; the one printed as a QR code on the report sheet is found.
+  const openPacs = shown(page, 'open-pacs-button');
+  await expect(openPacs).toBeVisible({ timeout: 30_000 });
+  await openPacs.click();
+  await expect(page.getByText('Mở hệ thống PACS?')).toBeVisible();
+  await expect(
+    page.getByText('ORVI Vevu sẽ mở liên kết bảo mật trên pacs.orvimed.example'),
+  ).toBeVisible();
+  const pacsPage = context.waitForEvent('page');
+  await page.getByTestId('pacs-confirm-continue').click();
+  const viewer = await pacsPage;
+  await viewer.waitForURL(PACS_LINK);
+  // The opened tab cannot reach back into the app.
+  expect(await viewer.evaluate(() => window.opener)).toBeNull();
+  await viewer.close();
+
+  // The PDF row names the hospital host and opens the document in a new tab.
+  const pdf = shown(page, 'clinical-pdf-action');
+  await pdf.scrollIntoViewIfNeeded();
+  await expect(pdf).toContainText(origin.hostname);
+  const pdfPage = context.waitForEvent('page');
+  const pdfResponse = context.waitForEvent('response', (response) =>
+    response.url().includes('/pdf?sig='),
+  );
+  await pdf.click();
+  const documentTab = await pdfPage;
+  const answer = await pdfResponse;
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toContain('application/pdf');
+  // Headless Chromium has no PDF viewer: the tab downloads the document instead of showing it.
+  expect(answer.url()).toContain(`${httpsOrigin}/api/v1/imaging-results/`);
+  await documentTab.close();
+
+  // Printing hands the record's HTML document to a hidden frame of the page.
+  await page.getByRole('button', { name: 'In', exact: true }).click();
+  const frame = page.locator('iframe[data-orvi-print-frame]');
+  await expect(frame).toHaveCount(1);
+  const html = (await frame.getAttribute('srcdoc')) ?? '';
+  expect(html.startsWith('<!doctype html>')).toBe(true);
+  expect(html).toContain('<h1>ORVIMED · ORVI Vevu</h1>');
+  expect(html).toContain('Chụp CT sọ não');
+  expect(html).not.toContain('pacs.orvimed.example');
+  await expect(frame).toHaveAttribute('title', /Chụp CT sọ não/);
+});
+
+test('on the plain-http test origin the PDF row stays disabled', async ({ page }) => {
+  await signInInVietnamese(page);
+  await openImagingResult(page, 'Chụp X-quang ngực thẳng');
+  const pdf = shown(page, 'clinical-pdf-action');
+  await expect(pdf).toContainText('Chưa có thông tin');
+  await expect(pdf).toHaveAttribute('aria-disabled', 'true');
+  // The given PACS link is offered at once, without a QR scan.
+  await expect(shown(page, 'open-pacs-button').first()).toBeVisible();
+});
