@@ -21,6 +21,10 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-font',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    // The Firebase plugins need the push project file; without it the app runs without push.
+    ...(process.env.GOOGLE_SERVICES_FILE
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
   ],
   experiments: { typedRoutes: false },
 };
