@@ -112,7 +112,9 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
   await expect(frame).toHaveAttribute('title', /Chụp CT sọ não/);
 });
 
-test('on the plain-http test origin the PDF row stays disabled', async ({ page }) => {
+test('an X-ray result offers its PACS link and a rotating viewer; on the plain-http test origin its PDF row stays disabled', async ({
+  page,
+}) => {
   await signInInVietnamese(page);
   await openImagingResult(page, 'Chụp X-quang ngực thẳng');
   const pdf = shown(page, 'clinical-pdf-action');
@@ -120,4 +122,14 @@ test('on the plain-http test origin the PDF row stays disabled', async ({ page }
   await expect(pdf).toHaveAttribute('aria-disabled', 'true');
   // The given PACS link is offered at once, without a QR scan.
   await expect(shown(page, 'open-pacs-button').first()).toBeVisible();
+
+  // A tile opens the full-screen viewer, which rotates the image and returns to the record.
+  await expect(shown(page, 'imaging-tile-image')).toHaveCount(2);
+  await shown(page, 'imaging-tile').nth(1).click();
+  await expect(page.getByText('Hình ảnh 2/2')).toBeVisible();
+  await expect(shown(page, 'imaging-viewer-image')).toHaveCount(2);
+  await shown(page, 'imaging-viewer-rotate').click();
+  await expect(shown(page, 'imaging-viewer-rotation-1')).toHaveCount(1);
+  await shown(page, 'imaging-viewer-back').click();
+  await expect(shown(page, 'record-detail-page')).toBeVisible();
 });
