@@ -112,14 +112,14 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
   await expect(frame).toHaveAttribute('title', /Chụp CT sọ não/);
 });
 
-test('an X-ray result offers its PACS link and a rotating viewer; on the plain-http test origin its PDF row stays disabled', async ({
+test('an X-ray result offers its PACS link, a rotating viewer and its PDF on the local http origin', async ({
   page,
 }) => {
   await signInInVietnamese(page);
   await openImagingResult(page, 'Chụp X-quang ngực thẳng');
   const pdf = shown(page, 'clinical-pdf-action');
-  await expect(pdf).toContainText('Chưa có thông tin');
-  await expect(pdf).toHaveAttribute('aria-disabled', 'true');
+  // The local build trusts its loopback http origin (ALLOW_HTTP), so the published PDF opens.
+  await expect(pdf).not.toHaveAttribute('aria-disabled', 'true');
   // The given PACS link is offered at once, without a QR scan.
   await expect(shown(page, 'open-pacs-button').first()).toBeVisible();
 

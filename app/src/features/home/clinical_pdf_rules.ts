@@ -1,5 +1,6 @@
 /**
- * Which PDF addresses the app opens: only https addresses on the configured API origin. A
+ * Which PDF addresses the app opens: only https addresses on the configured API origin (and, in
+ * a local build with ALLOW_HTTP, the loopback http origin that the configuration trusts). A
  * relative path is resolved against that origin. Pure: no React, no I/O.
  */
 import type { AppConfig } from '../../core/config/app_config';
@@ -19,7 +20,9 @@ export function trustedClinicalDocumentUri(config: AppConfig, value: unknown): U
     return null;
   }
   const resolved = parseUri(uri.href);
-  if (resolved === null || resolved.scheme !== 'https' || resolved.host === '') return null;
+  if (resolved === null || resolved.host === '') return null;
+  const httpAllowed = config.allowHttp && resolved.scheme === 'http';
+  if (resolved.scheme !== 'https' && !httpAllowed) return null;
   if (resolved.userInfo !== '' || uri.username !== '' || uri.password !== '') return null;
   if (!config.isTrusted(uri)) return null;
   return uri;

@@ -28,3 +28,19 @@ describe('trustedClinicalDocumentUri', () => {
     expect(trustedClinicalDocumentUri(config, value)?.href ?? null).toBe(expected);
   });
 });
+
+describe('trustedClinicalDocumentUri in a local ALLOW_HTTP build', () => {
+  const local = AppConfig.fromEnvironment({
+    appBaseUrl: 'http://localhost:8787',
+    expectedOrigin: 'http://localhost:8787',
+    allowHttp: true,
+  });
+  it.each([
+    ['/api/v1/lab-results/7/pdf', 'http://localhost:8787/api/v1/lab-results/7/pdf'],
+    ['http://localhost:9999/doc.pdf', null],
+    ['http://127.0.0.1:8787/doc.pdf', null],
+    ['http://user@localhost:8787/doc.pdf', null],
+  ])('%p → %p', (value, expected) => {
+    expect(trustedClinicalDocumentUri(local, value)?.href ?? null).toBe(expected);
+  });
+});
