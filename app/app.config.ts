@@ -21,6 +21,7 @@ const config: ExpoConfig = {
     'expo-local-authentication',
     'expo-font',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    './plugins/with_notification_icon',
     // The Firebase plugins need the push project file; without it the app runs without push.
     ...(process.env.GOOGLE_SERVICES_FILE
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
