@@ -103,7 +103,12 @@ async function androidCheck() {
     /android:screenOrientation="portrait"/.test(readFileSync(manifest, 'utf8'));
   if (prebuild === 0 && !portrait)
     console.error('AndroidManifest.xml does not lock portrait orientation.');
-  const ok = prebuild === 0 && portrait;
+  const icon = existsSync(
+    path.join(project, 'android', 'app', 'src', 'main', 'res', 'drawable-mdpi', 'ic_stat_orvi.png'),
+  );
+  if (prebuild === 0 && !icon)
+    console.error('The notification small icon ic_stat_orvi is missing from the native project.');
+  const ok = prebuild === 0 && portrait && icon;
   record('Android native project', ok ? 1 : 0, ok ? 0 : 1);
   rmSync(out, { recursive: true, force: true });
 }
