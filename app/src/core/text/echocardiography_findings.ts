@@ -2,6 +2,8 @@
 // of an echocardiography report: thirteen reference ranges («35 ± 5 mm»), then
 // the patient's thirteen results in the same order, with free text around them.
 
+import { trimWhiteSpace } from './white_space';
+
 export interface EchocardiographyMeasurement {
   readonly label: string;
   /** The reference range as written, white space runs reduced to one space. */
@@ -47,32 +49,6 @@ const SECTION_ANCHORS: readonly RegExp[] = [
   /Bề\s+dày\s+TSTT/i,
 ];
 
-/** Unicode White_Space and U+FEFF, the characters a trim removes. */
-function isTrimmedSpace(unit: number): boolean {
-  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
-  if (unit < 0x85) return false;
-  return (
-    unit === 0x85 ||
-    unit === 0xa0 ||
-    unit === 0x1680 ||
-    (unit >= 0x2000 && unit <= 0x200a) ||
-    unit === 0x2028 ||
-    unit === 0x2029 ||
-    unit === 0x202f ||
-    unit === 0x205f ||
-    unit === 0x3000 ||
-    unit === 0xfeff
-  );
-}
-
-function trim(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isTrimmedSpace(text.charCodeAt(start))) start++;
-  while (end > start && isTrimmedSpace(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
-
 /** Up to `count` matches of a global pattern, in order. */
 function firstMatches(pattern: RegExp, text: string, count: number): RegExpExecArray[] {
   const matches: RegExpExecArray[] = [];
@@ -93,7 +69,7 @@ function firstMatches(pattern: RegExp, text: string, count: number): RegExpExecA
  */
 export function parseEchocardiographyFindings(text: string): EchocardiographyFindings | null {
   if (typeof text !== 'string') return null;
-  const trimmed = trim(text);
+  const trimmed = trimWhiteSpace(text);
   if (trimmed.length === 0) return null;
   if (!SECTION_ANCHORS.every((anchor) => anchor.test(trimmed))) return null;
 
@@ -117,8 +93,8 @@ export function parseEchocardiographyFindings(text: string): EchocardiographyFin
   });
 
   const anchor = LEFT_ATRIUM_ANCHOR.exec(trimmed);
-  const intro = anchor === null ? '' : trim(trimmed.slice(0, anchor.index));
-  const tail = trim(rest.slice(lastResult.index + lastResult[0].length));
+  const intro = anchor === null ? '' : trimWhiteSpace(trimmed.slice(0, anchor.index));
+  const tail = trimWhiteSpace(rest.slice(lastResult.index + lastResult[0].length));
   const notes = [intro, tail].filter((part) => part.length > 0).join('\n\n');
 
   return Object.freeze({

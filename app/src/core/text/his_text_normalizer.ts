@@ -4,6 +4,7 @@
 
 import { plainTextFromRtf } from './rtf_plain_text';
 import { repairUtf8Mojibake } from './utf8_mojibake';
+import { isTrimmedSpace, trimWhiteSpace } from './white_space';
 
 /** Lower-case status codes of the HIS and the label shown for them. */
 const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
@@ -55,32 +56,6 @@ const hasOwn = (map: object, key: string): boolean =>
 
 // ---------------------------------------------------------------------------
 // Text form and white space
-
-/** Unicode White_Space and U+FEFF: what the final trim removes. */
-function isTrimmedSpace(unit: number): boolean {
-  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
-  if (unit < 0x85) return false;
-  return (
-    unit === 0x85 ||
-    unit === 0xa0 ||
-    unit === 0x1680 ||
-    (unit >= 0x2000 && unit <= 0x200a) ||
-    unit === 0x2028 ||
-    unit === 0x2029 ||
-    unit === 0x202f ||
-    unit === 0x205f ||
-    unit === 0x3000 ||
-    unit === 0xfeff
-  );
-}
-
-function trimWhiteSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isTrimmedSpace(text.charCodeAt(start))) start++;
-  while (end > start && isTrimmedSpace(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
-}
 
 /** The value's text form: null gives the empty text, a number its decimal form. */
 function textForm(value: unknown): string {
