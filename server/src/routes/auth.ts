@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from './context.js';
 import { sendApiError } from '../http/errors.js';
+import { bodyOf, field, invalidRequest, MAX_FIELD_LENGTH } from '../http/request_body.js';
 import {
   bearerToken,
   requestCookies,
@@ -13,31 +14,6 @@ import type { IssuedTokens, LegacyTokens, SessionStore } from '../store/sessions
 
 const NEW_PASSWORD = /^[A-Za-z0-9]{6}$/;
 const PASSWORD_RULE = 'Mật khẩu phải gồm đúng 6 chữ cái hoặc chữ số.';
-const MAX_FIELD_LENGTH = 256;
-
-type Body = Record<string, unknown>;
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
-
-/** A required text field: a string, not blank, of sane length. */
-function field(body: Body, name: string): string | null {
-  const value = body[name];
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_FIELD_LENGTH) {
-    return null;
-  }
-  return value;
-}
-
-function invalidRequest(reply: FastifyReply, detail?: string): FastifyReply {
-  return sendApiError(reply, 400, {
-    title: 'Invalid request',
-    code: 'VALIDATION_ERROR',
-    ...(detail ? { detail } : {}),
-  });
-}
 
 function signInRefused(reply: FastifyReply, reason: 'invalid_credentials' | 'rate_limited') {
   if (reason === 'rate_limited') {

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from './context.js';
 import { sendApiError } from '../http/errors.js';
+import { bodyOf, field, invalidRequest, MAX_FIELD_LENGTH } from '../http/request_body.js';
 import { requireLegacy } from '../http/auth.js';
 import { bindingOf, OtpChallengeStore } from '../store/otp_challenges.js';
 import type { Store } from '../store/store.js';
 
 const NEW_PASSWORD = /^[A-Za-z0-9]{6}$/;
 const OTP = /^\d{6}$/;
-const MAX_FIELD_LENGTH = 256;
 
 const MESSAGES = {
   passwordRule: 'Mật khẩu phải gồm đúng 6 chữ cái hoặc chữ số.',
@@ -15,30 +15,6 @@ const MESSAGES = {
   otpInvalid: 'Không xác thực được mã OTP.',
   grantInvalid: 'Phiên đặt lại mật khẩu đã hết hạn. Vui lòng thực hiện lại từ đầu.',
 } as const;
-
-type Body = Record<string, unknown>;
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
-
-/** A required text field: a string, not blank, of sane length. */
-function field(body: Body, name: string): string | null {
-  const value = body[name];
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_FIELD_LENGTH) {
-    return null;
-  }
-  return value;
-}
-
-function invalidRequest(reply: FastifyReply, detail?: string): FastifyReply {
-  return sendApiError(reply, 400, {
-    title: 'Invalid request',
-    code: 'VALIDATION_ERROR',
-    ...(detail ? { detail } : {}),
-  });
-}
 
 function rateLimited(reply: FastifyReply): FastifyReply {
   reply.header('retry-after', '900');
