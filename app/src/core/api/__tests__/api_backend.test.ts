@@ -63,7 +63,10 @@ test('a patient signs in, is renewed once for concurrent requests; a replayed re
   // The access token expires; three requests at once share one renewal.
   await backend.advance(16 * MINUTE);
   await backend.resetCounts();
+  // The renewal answers slowly, so all three 401s arrive while it is under way.
+  await backend.delay(REFRESH_PATH, 400);
   const results = await Promise.all([1, 2, 3].map(() => api.get('/api/v1/patients/me')));
+  await backend.delay(REFRESH_PATH, 0);
   expect(results.map((r) => (r as { patientReference: string }).patientReference)).toEqual([
     'P0001',
     'P0001',

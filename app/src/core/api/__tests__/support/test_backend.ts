@@ -11,10 +11,13 @@ const app = await buildServer();
 const counts = {};
 let offset = 0;
 app.store.sessions.now = () => Date.now() + offset;
+const delays = {};
 app.addHook('onRequest', async (request) => {
   const key = request.method + ' ' + request.url.split('?')[0];
   counts[key] = (counts[key] ?? 0) + 1;
+  if (delays[key]) await new Promise((resolve) => setTimeout(resolve, delays[key]));
 });
+app.post('/test-control/delay', async (request) => { delays[request.body.key] = Number(request.body.ms); return {}; });
 app.get('/test-control/counts', async () => counts);
 app.post('/test-control/reset', async () => { for (const key of Object.keys(counts)) delete counts[key]; return {}; });
 app.post('/test-control/advance', async (request) => { offset += Number(request.body.ms); return {}; });
@@ -31,6 +34,8 @@ export interface TestBackend {
   /** Moves the backend's session clock forward. */
   advance(ms: number): Promise<void>;
   configure(settings: Record<string, number>): Promise<void>;
+  /** Holds every answer to "METHOD /path" back by `ms` (0 ends the delay). */
+  delay(key: string, ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -79,6 +84,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     resetCounts: async () => void (await control('POST', 'reset')),
     advance: async (ms) => void (await control('POST', 'advance', { ms })),
     configure: async (settings) => void (await control('POST', 'configure', settings)),
+    delay: async (key, ms) => void (await control('POST', 'delay', { key, ms })),
     stop: async () => {
       if (child.exitCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
