@@ -1,15 +1,10 @@
-import { ApiException } from '../../core/api/api_exception';
-import { Observable } from '../../core/observable/observable';
-import { OtpCodeController } from '../../core/widgets/otp_code_field_logic';
 import {
   changePasswordError,
-  isCompleteOtp,
   KeyedFailure,
   keyMessage,
   PASSWORD_RULE_KEYS,
-  type FormMessage,
 } from './password_rules';
-import { ResendCooldown, type CooldownTimers } from './resend_cooldown';
+import { OtpPasswordForm, type OtpPasswordFormHooks } from './otp_password_form';
 
 /** The client calls of a password change. */
 export interface ChangePasswordApi {
@@ -17,12 +12,9 @@ export interface ChangePasswordApi {
   confirmPasswordChange(currentPassword: string, newPassword: string, otp: string): Promise<void>;
 }
 
-export interface ChangePasswordHooks {
-  /** Removes the keyboard focus when a backend step starts. */
-  dismissKeyboard?(): void;
+export interface ChangePasswordHooks extends OtpPasswordFormHooks {
   /** A regular change succeeded: show the confirmation and close the page. */
   onPasswordChanged?(): void;
-  timers?: CooldownTimers;
 }
 
 /**
@@ -30,19 +22,9 @@ export interface ChangePasswordHooks {
  * `onFirstLoginPassword` (no current password, no code); regular mode asks the legacy side for
  * an SMS code and confirms the change with it.
  */
-export class ChangePasswordForm extends Observable {
+export class ChangePasswordForm extends OtpPasswordForm {
   otpStep = false;
-  busy = false;
-  obscurePassword = true;
-  otpError = false;
-  error: FormMessage | null = null;
   currentPassword = '';
-  newPassword = '';
-  confirmPassword = '';
-  readonly otp = new OtpCodeController();
-  readonly cooldown: ResendCooldown;
-
-  private shown = true;
 
   constructor(
     private readonly api: ChangePasswordApi | null,
@@ -50,39 +32,11 @@ export class ChangePasswordForm extends Observable {
     private readonly onFirstLoginPassword: ((newPassword: string) => Promise<void>) | undefined,
     private readonly hooks: ChangePasswordHooks = {},
   ) {
-    super();
-    this.cooldown = new ResendCooldown(() => this.shown, hooks.timers);
-    this.cooldown.addListener(() => this.notifyListeners());
-  }
-
-  get countdown(): number {
-    return this.cooldown.countdown;
-  }
-
-  /** True while the screen is shown. */
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  /** The resend button may be used. */
-  get canResend(): boolean {
-    return !this.busy && this.countdown === 0;
+    super(hooks, 'The password step failed.');
   }
 
   setCurrentPassword(text: string): void {
     this.update(() => (this.currentPassword = text));
-  }
-
-  setNewPassword(text: string): void {
-    this.update(() => (this.newPassword = text));
-  }
-
-  setConfirmPassword(text: string): void {
-    this.update(() => (this.confirmPassword = text));
-  }
-
-  toggleObscurePassword(): void {
-    this.update(() => (this.obscurePassword = !this.obscurePassword));
   }
 
   /** The password form's button, and the resend button of the code form. */
@@ -116,74 +70,16 @@ export class ChangePasswordForm extends Observable {
     });
   }
 
-  _startResendCooldown(): void {
-    this.cooldown.start();
-  }
-
   /** The six boxes are filled: confirm the change with the code. */
   async _confirm(): Promise<void> {
-    if (this.busy) return;
-    const otp = this.otp.text;
-    if (!isCompleteOtp(otp)) {
-      this.update(() => {
-        this.otpError = true;
-        this.error = keyMessage(PASSWORD_RULE_KEYS.otpSixDigits);
-      });
-      return;
-    }
-    this.otpError = false;
     const { currentPassword, newPassword } = this;
-    await this._run(async () => {
-      if (!this.api) throw new KeyedFailure(PASSWORD_RULE_KEYS.serverConnectionFailed);
-      await this.api.confirmPasswordChange(currentPassword, newPassword, otp);
-      if (this.shown) this.hooks.onPasswordChanged?.();
-    });
-    if (this.shown && this.otpStep && this.error !== null) {
-      this.update(() => (this.otpError = true));
-    }
-  }
-
-  /** Any change of the code clears a shown failure. */
-  _handleOtpChanged(_code: string): void {
-    if (!this.otpError && this.error === null) return;
-    this.update(() => {
-      this.otpError = false;
-      this.error = null;
-    });
-  }
-
-  /** The frame of every backend step: busy while it runs, its failure shown under the card. */
-  async _run(action: () => Promise<void>): Promise<void> {
-    this.hooks.dismissKeyboard?.();
-    this.update(() => {
-      this.busy = true;
-      this.error = null;
-    });
-    let unexpected: unknown = null;
-    try {
-      await action();
-    } catch (failure) {
-      if (failure instanceof ApiException) this.error = { source: failure.message };
-      else if (failure instanceof KeyedFailure) this.error = keyMessage(failure.key);
-      else unexpected = failure ?? new Error('The password step failed.');
-    }
-    if (this.shown) {
-      this.busy = false;
-      this.notifyListeners();
-    }
-    if (unexpected !== null) throw unexpected;
-  }
-
-  /** The screen is gone: the ticker stops and later results change nothing visible. */
-  dispose(): void {
-    this.shown = false;
-    this.cooldown.dispose();
-    this.otp.dispose();
-    super.dispose();
-  }
-
-  private update(change: () => void): void {
-    change();
-    this.notifyListeners();
+    await this.submitOtp(
+      async (otp) => {
+        if (!this.api) throw new KeyedFailure(PASSWORD_RULE_KEYS.serverConnectionFailed);
+        await this.api.confirmPasswordChange(currentPassword, newPassword, otp);
+        if (this.shown) this.hooks.onPasswordChanged?.();
+      },
+      () => this.otpStep,
+    );
   }
 }

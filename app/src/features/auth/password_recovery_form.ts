@@ -1,17 +1,12 @@
-import { ApiException } from '../../core/api/api_exception';
 import { textOf, type JsonObject } from '../../core/api/json_values';
-import { Observable } from '../../core/observable/observable';
-import { OtpCodeController } from '../../core/widgets/otp_code_field_logic';
 import {
-  isCompleteOtp,
   KeyedFailure,
   keyMessage,
   newPasswordError,
   PASSWORD_RULE_KEYS,
   recoveryIdentityError,
-  type FormMessage,
 } from './password_rules';
-import { ResendCooldown, type CooldownTimers } from './resend_cooldown';
+import { OtpPasswordForm, type OtpPasswordFormHooks } from './otp_password_form';
 
 /** The steps of a recovery, in order. */
 export enum RecoveryStep {
@@ -29,11 +24,7 @@ export interface PasswordRecoveryApi {
   completePasswordReset(grantToken: string, newPassword: string): Promise<void>;
 }
 
-export interface PasswordRecoveryHooks {
-  /** Removes the keyboard focus when a backend step starts. */
-  dismissKeyboard?(): void;
-  timers?: CooldownTimers;
-}
+export type PasswordRecoveryHooks = OtpPasswordFormHooks;
 
 /** A non-empty text member of an answer, or null. */
 function nonEmptyText(answer: JsonObject, name: string): string | null {
@@ -45,45 +36,20 @@ function nonEmptyText(answer: JsonObject, name: string): string | null {
  * State and steps of the password recovery: patient code and registered phone, the SMS code,
  * the new password, done. It never signs the patient in.
  */
-export class PasswordRecoveryForm extends Observable {
+export class PasswordRecoveryForm extends OtpPasswordForm {
   step = RecoveryStep.identity;
-  busy = false;
-  obscurePassword = true;
-  otpError = false;
-  error: FormMessage | null = null;
   challengeId: string | null = null;
   grantToken: string | null = null;
   patientCode: string;
   phone = '';
-  newPassword = '';
-  confirmPassword = '';
-  readonly otp = new OtpCodeController();
-  readonly cooldown: ResendCooldown;
-
-  private shown = true;
 
   constructor(
     private readonly api: PasswordRecoveryApi,
     initialPatientReference: string,
-    private readonly hooks: PasswordRecoveryHooks = {},
+    hooks: PasswordRecoveryHooks = {},
   ) {
-    super();
+    super(hooks, 'The recovery step failed.');
     this.patientCode = initialPatientReference;
-    this.cooldown = new ResendCooldown(() => this.shown, hooks.timers);
-    this.cooldown.addListener(() => this.notifyListeners());
-  }
-
-  get countdown(): number {
-    return this.cooldown.countdown;
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  /** The button for a new code may be used. */
-  get canResend(): boolean {
-    return !this.busy && this.countdown === 0;
   }
 
   setPatientCode(text: string): void {
@@ -92,18 +58,6 @@ export class PasswordRecoveryForm extends Observable {
 
   setPhone(text: string): void {
     this.update(() => (this.phone = text));
-  }
-
-  setNewPassword(text: string): void {
-    this.update(() => (this.newPassword = text));
-  }
-
-  setConfirmPassword(text: string): void {
-    this.update(() => (this.confirmPassword = text));
-  }
-
-  toggleObscurePassword(): void {
-    this.update(() => (this.obscurePassword = !this.obscurePassword));
   }
 
   /** From the identity step, and for a new code from the code step. */
@@ -126,42 +80,21 @@ export class PasswordRecoveryForm extends Observable {
     });
   }
 
-  _startResendCooldown(): void {
-    this.cooldown.start();
-  }
-
   /** The six boxes are filled: verify the code. */
   async _verifyOtp(): Promise<void> {
-    if (this.busy) return;
-    const otp = this.otp.text;
-    if (!isCompleteOtp(otp)) {
-      this.update(() => {
-        this.otpError = true;
-        this.error = keyMessage(PASSWORD_RULE_KEYS.otpSixDigits);
-      });
-      return;
-    }
-    this.otpError = false;
     const challengeId = this.challengeId ?? '';
-    await this._run(async () => {
-      const answer = await this.api.verifyPasswordReset(challengeId, otp);
-      const grantToken = nonEmptyText(answer, 'grantToken');
-      if (grantToken === null) throw new KeyedFailure(PASSWORD_RULE_KEYS.serverConnectionFailed);
-      this.grantToken = grantToken;
-      this.step = RecoveryStep.password;
-    });
-    if (this.shown && this.step === RecoveryStep.otp && this.error !== null) {
-      this.update(() => (this.otpError = true));
-    }
-  }
-
-  /** Any change of the code clears a shown failure. */
-  _handleOtpChanged(_code: string): void {
-    if (!this.otpError && this.error === null) return;
-    this.update(() => {
-      this.otpError = false;
-      this.error = null;
-    });
+    await this.submitOtp(
+      async (otp) => {
+        const answer = await this.api.verifyPasswordReset(challengeId, otp);
+        const grantToken = nonEmptyText(answer, 'grantToken');
+        if (grantToken === null) {
+          throw new KeyedFailure(PASSWORD_RULE_KEYS.serverConnectionFailed);
+        }
+        this.grantToken = grantToken;
+        this.step = RecoveryStep.password;
+      },
+      () => this.step === RecoveryStep.otp,
+    );
   }
 
   async _resetPassword(): Promise<void> {
@@ -180,40 +113,5 @@ export class PasswordRecoveryForm extends Observable {
       this.grantToken = null;
       this.step = RecoveryStep.done;
     });
-  }
-
-  /** The frame of every backend step: busy while it runs, its failure shown under the card. */
-  async _run(action: () => Promise<void>): Promise<void> {
-    this.hooks.dismissKeyboard?.();
-    this.update(() => {
-      this.busy = true;
-      this.error = null;
-    });
-    let unexpected: unknown = null;
-    try {
-      await action();
-    } catch (failure) {
-      if (failure instanceof ApiException) this.error = { source: failure.message };
-      else if (failure instanceof KeyedFailure) this.error = keyMessage(failure.key);
-      else unexpected = failure ?? new Error('The recovery step failed.');
-    }
-    if (this.shown) {
-      this.busy = false;
-      this.notifyListeners();
-    }
-    if (unexpected !== null) throw unexpected;
-  }
-
-  /** The page is gone: the ticker stops and later results change nothing visible. */
-  dispose(): void {
-    this.shown = false;
-    this.cooldown.dispose();
-    this.otp.dispose();
-    super.dispose();
-  }
-
-  private update(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 }
