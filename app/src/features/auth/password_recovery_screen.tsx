@@ -1,24 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useTr } from '../../core/i18n/use_tr';
 import { VivuText } from '../../core/i18n/vivu_text';
 import { useObservable } from '../../core/observable/use_observable';
-import {
-  BRAND_BLUE,
-  HospitalLoadingIndicator,
-} from '../../core/widgets/hospital_loading_indicator';
-import { OtpCodeField } from '../../core/widgets/otp_code_field';
+import { BRAND_BLUE } from '../../core/widgets/hospital_loading_indicator';
 import { usePaperFontFactor } from '../../core/widgets/paper_text_scale';
 import { useDisableAnimations } from '../../core/widgets/use_disable_animations';
 import {
   ActionButton,
   AuthPage,
-  FormError,
-  PasswordField,
   authPageStyles,
-} from './change_password_screen';
+  decorativeIcon,
+  FormError,
+  NewPasswordFields,
+  OtpStep,
+} from './auth_form_parts';
 import {
   PasswordRecoveryForm,
   RecoveryStep,
@@ -95,8 +93,8 @@ export function PasswordRecoveryScreen({
               autoCapitalize="characters"
               autoCorrect={false}
               left={decorativeIcon('badge')}
-              style={[styles.input, fieldFont]}
-              outlineStyle={styles.inputOutline}
+              style={[authPageStyles.input, fieldFont]}
+              outlineStyle={authPageStyles.inputOutline}
             />
             <TextInput
               testID="recovery-phone"
@@ -112,8 +110,8 @@ export function PasswordRecoveryScreen({
               textContentType="telephoneNumber"
               onSubmitEditing={() => void form._requestOtp()}
               left={decorativeIcon('phone')}
-              style={[styles.input, fieldFont]}
-              outlineStyle={styles.inputOutline}
+              style={[authPageStyles.input, fieldFont]}
+              outlineStyle={authPageStyles.inputOutline}
             />
             <ActionButton
               testID="recovery-submit"
@@ -125,50 +123,20 @@ export function PasswordRecoveryScreen({
         ) : null}
 
         {step === RecoveryStep.otp ? (
-          <View style={styles.otpForm}>
-            <OtpCodeField
-              controller={form.otp}
-              onCompleted={() => void form._verifyOtp()}
-              onChanged={(code) => form._handleOtpChanged(code)}
-              enabled={!busy}
-              hasError={form.otpError}
-              length={6}
-              autoFocus
-            />
-            {busy ? <HospitalLoadingIndicator size={24} /> : null}
-            <Button
-              mode="text"
-              testID="recovery-resend-otp"
-              disabled={!form.canResend}
-              onPress={() => void form._requestOtp()}
-            >
-              {form.countdown < 1
-                ? tr('forgot.resendOtp')
-                : tr('forgot.resendOtpAfter', { countdown: form.countdown })}
-            </Button>
-          </View>
+          <OtpStep
+            form={form}
+            onCompleted={() => void form._verifyOtp()}
+            onResend={() => void form._requestOtp()}
+            resendTestID="recovery-resend-otp"
+            resendKey="forgot.resendOtp"
+          />
         ) : null}
 
         {step === RecoveryStep.password ? (
           <>
-            <PasswordField
-              testID="recovery-new-password"
-              label={tr('change.newPassword')}
-              value={form.newPassword}
-              onChangeText={(text) => form.setNewPassword(text)}
-              obscure={form.obscurePassword}
-              onToggleObscure={() => form.toggleObscurePassword()}
-              disabled={busy}
-              autoComplete="new-password"
-            />
-            <PasswordField
-              testID="recovery-confirm-password"
-              label={tr('change.confirmPassword')}
-              value={form.confirmPassword}
-              onChangeText={(text) => form.setConfirmPassword(text)}
-              obscure={form.obscurePassword}
-              onToggleObscure={() => form.toggleObscurePassword()}
-              disabled={busy}
+            <NewPasswordFields
+              form={form}
+              testIDPrefix="recovery"
               autoComplete="new-password"
               onSubmitEditing={() => void form._resetPassword()}
             />
@@ -221,29 +189,10 @@ function useStepFade(step: RecoveryStep): Animated.Value {
   return opacity;
 }
 
-function decorativeIcon(name: 'badge' | 'phone') {
-  function MaterialIconSource({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  }
-  return (
-    <TextInput.Icon
-      icon={MaterialIconSource}
-      accessible={false}
-      tabIndex={-1}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
-}
-
 export { PasswordRecoveryScreen as _PasswordRecoveryScreen };
 
 const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: 12 },
-  input: { backgroundColor: '#FFFFFF' },
-  inputOutline: { borderRadius: 14 },
-  otpForm: { alignItems: 'center', gap: 12 },
   done: { alignItems: 'center', gap: 14 },
   doneText: { fontSize: 15, lineHeight: 22, color: '#12263A', textAlign: 'center' },
 });
