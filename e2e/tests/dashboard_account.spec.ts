@@ -1,9 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-/** Pages of other tabs stay alive but hidden; only the visible one counts. */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+import { expect, test } from '@playwright/test';
+import { shown } from '../support/app';
 
 interface DashboardBody {
   latestExamination: { diagnosis: string } | null;

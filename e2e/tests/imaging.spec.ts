@@ -1,23 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { shown, signIn } from '../support/app';
 
 const PACS_LINK = 'https://pacs.orvimed.example/viewer?study=1.2.840.113619.2.55.3.21';
-
-/** Pages of other tabs stay alive but hidden; only the visible one counts. */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function signInInVietnamese(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await page.getByTestId('vivu-language-button').click();
-  await page.getByTestId('vivu-language-item-vi').click();
-  await page.getByTestId('login-patient-code').fill('P0001');
-  await page.getByTestId('login-password').fill('ABC123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('native-home-shell')).toBeVisible();
-}
 
 /** Opens the imaging results and the record named `name`, opening every encounter group. */
 async function openImagingResult(page: Page, name: string) {
@@ -58,7 +42,7 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
     route.fulfill({ contentType: 'text/html', body: '<title>PACS</title><p>PACS viewer</p>' }),
   );
 
-  await signInInVietnamese(page);
+  await signIn(page, { language: 'vi' });
   await openImagingResult(page, 'Chụp CT sọ não');
 
   // Two published images download through the API and show in the strip.
@@ -115,7 +99,7 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
 test('an X-ray result offers its PACS link, a rotating viewer and its PDF on the local http origin', async ({
   page,
 }) => {
-  await signInInVietnamese(page);
+  await signIn(page, { language: 'vi' });
   await openImagingResult(page, 'Chụp X-quang ngực thẳng');
   const pdf = shown(page, 'clinical-pdf-action');
   // The local build trusts its loopback http origin (ALLOW_HTTP), so the published PDF opens.

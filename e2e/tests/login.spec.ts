@@ -1,11 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-async function signIn(page: Page, code: string, password: string) {
-  const codeField = page.getByTestId('login-patient-code');
-  await codeField.fill(code);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
+import { expect, test } from '@playwright/test';
+import { chooseLanguage, submitLogin } from '../support/app';
 
 test('a new patient switches to Vietnamese, fails once, signs in and stays signed in', async ({
   page,
@@ -19,16 +13,15 @@ test('a new patient switches to Vietnamese, fails once, signs in and stays signe
   // Let the first frames settle (fonts, icon font) before opening the popup menu.
   await page.waitForLoadState('networkidle');
 
-  await page.getByTestId('vivu-language-button').click();
-  await page.getByTestId('vivu-language-item-vi').click();
+  await chooseLanguage(page, 'vi');
   await expect(page.getByText('Hệ thống cổng thông tin bệnh nhân')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
 
-  await signIn(page, 'P0001', 'WRONG1');
+  await submitLogin(page, 'P0001', 'WRONG1');
   await expect(page.getByText('Mã người bệnh hoặc mật khẩu không đúng.')).toBeVisible();
   await expect(page.getByTestId('login-password')).toHaveValue('');
 
-  await signIn(page, 'P0001', 'ABC123');
+  await submitLogin(page, 'P0001', 'ABC123');
   await expect(page.getByTestId('native-home-shell')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 
@@ -44,8 +37,7 @@ test('the form explains empty fields, reveals the password on request and shows 
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await page.getByTestId('vivu-language-button').click();
-  await page.getByTestId('vivu-language-item-vi').click();
+  await chooseLanguage(page, 'vi');
 
   await expect(page.getByTestId('environment-pill')).toHaveText('UAT');
   // Fields are reachable by their labels; nothing is sent while they are empty.
@@ -78,7 +70,7 @@ test('a patient who must set a first password sees the first-login password scre
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await signIn(page, 'P0002', 'FIRST1');
+  await submitLogin(page, 'P0002', 'FIRST1');
   await expect(page.getByTestId('change-password-screen')).toBeVisible();
 });
 

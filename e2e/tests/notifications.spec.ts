@@ -1,17 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-function backend(path: string): string {
-  return new URL(path, process.env.E2E_BASE_URL).toString();
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('login-patient-code').fill('P0001');
-  await page.getByTestId('login-password').fill('ABC123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('native-home-shell')).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { backend, signIn } from '../support/app';
 
 test('a push message in the foreground shows the banner and lands in the notification centre', async ({
   page,

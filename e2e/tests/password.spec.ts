@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { backend, chooseLanguage, shown, submitLogin } from '../support/app';
 
 // P0002 starts as a patient who must set a first password; these journeys set its password
 // and then recover it. P0001's password is left untouched for the other journeys.
@@ -6,18 +7,9 @@ const FIRST_PASSWORD = 'Keo123';
 const RECOVERED_PASSWORD = 'Rec0v2';
 const P0002_PHONE = '+856 20 5557 8899';
 
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-
-async function signIn(page: Page, code: string, password: string) {
-  await shown(page, 'login-patient-code').fill(code);
-  await shown(page, 'login-password').fill(password);
-  await shown(page, 'login-submit').click();
-}
-
 async function lastOtp(request: APIRequestContext, patientCode: string): Promise<string> {
-  const backend = process.env.E2E_BASE_URL ?? '';
   const response = await request.get(
-    `${backend}/dev/last-otp?patientCode=${encodeURIComponent(patientCode)}`,
+    backend(`/dev/last-otp?patientCode=${encodeURIComponent(patientCode)}`),
   );
   expect(response.ok()).toBe(true);
   const { otp } = (await response.json()) as { otp: string };
@@ -28,9 +20,8 @@ async function lastOtp(request: APIRequestContext, patientCode: string): Promise
 test('a new patient sets the first password and reaches the home', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('vivu-language-button').click();
-  await page.getByTestId('vivu-language-item-vi').click();
-  await signIn(page, 'P0002', 'FIRST1');
+  await chooseLanguage(page, 'vi');
+  await submitLogin(page, 'P0002', 'FIRST1');
 
   const screen = shown(page, 'change-password-screen');
   await expect(screen).toBeVisible();
@@ -66,8 +57,7 @@ test('a patient recovers the password with the SMS code and signs in with the ne
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('vivu-language-button').click();
-  await page.getByTestId('vivu-language-item-vi').click();
+  await chooseLanguage(page, 'vi');
 
   await shown(page, 'login-patient-code').fill('  P0002 ');
   await shown(page, 'login-forgot-password').click();
@@ -118,6 +108,6 @@ test('a patient recovers the password with the SMS code and signs in with the ne
   await shown(page, 'login-password').fill(FIRST_PASSWORD);
   await shown(page, 'login-submit').click();
   await expect(page.getByText('Mã người bệnh hoặc mật khẩu không đúng.')).toBeVisible();
-  await signIn(page, 'P0002', RECOVERED_PASSWORD);
+  await submitLogin(page, 'P0002', RECOVERED_PASSWORD);
   await expect(shown(page, 'native-home-shell')).toBeVisible();
 });

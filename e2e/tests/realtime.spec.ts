@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { backend, signIn } from '../support/app';
 import { restartBackend } from '../support/backend';
 
 // The default language of a new browser is Lao; these are the strip texts as shown.
 const CONNECTION_LOST_LO = 'ຂາດການເຊື່ອມຕໍ່. ຂໍ້ມູນອາດຍັງບໍ່ອັບເດດ.';
 const CONNECTION_LOST_VI = 'Mất kết nối. Dữ liệu có thể chưa cập nhật.';
-
-function backend(path: string): string {
-  return new URL(path, process.env.E2E_BASE_URL).toString();
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('login-patient-code').fill('P0001');
-  await page.getByTestId('login-password').fill('ABC123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('native-home-shell')).toBeVisible();
-}
 
 /** Records in the page whether the connection-lost strip ever appears. */
 async function watchForConnectionLost(page: Page) {

@@ -1,22 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-function backend(path: string): string {
-  return new URL(path, process.env.E2E_BASE_URL).toString();
-}
-
-/** Pages of other tabs stay alive but hidden; only the visible one counts. */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('login-patient-code').fill('P0001');
-  await page.getByTestId('login-password').fill('ABC123');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('native-home-shell')).toBeVisible();
-}
+import { expect, test, type Page } from '@playwright/test';
+import { backend, shown, signIn } from '../support/app';
 
 async function openFromHub(page: Page, endpoint: string) {
   await page.getByTestId('home-tab-records').click();
