@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { ApiException } from '../api_client';
+import { failure } from './support/api_failure';
 import { captureDiagnostics, makeClient } from './support/client_factory';
 import { startTestBackend, type TestBackend } from './support/test_backend';
 
@@ -16,16 +17,6 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => backend?.stop());
 beforeEach(() => backend.resetCounts());
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
 
 /** Calls the backend's v1 refresh directly, as a thief holding an old token would. */
 async function refreshWith(refreshToken: string, deviceId: string): Promise<number> {

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { createServer } from 'node:net';
-import { ApiException } from '../api_client';
+import { failure } from './support/api_failure';
 import { captureDiagnostics, makeClient } from './support/client_factory';
 import { delay, ScriptedServer, sendJson, sendText } from './support/scripted_server';
 
@@ -17,16 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
 
 describe('headers', () => {
   test('a JSON request carries the fixed headers, the bearer token and the JSON content type', async () => {

@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { ApiException } from '../api_client';
+import { failure } from './support/api_failure';
 import { captureDiagnostics, makeClient, type DiagnosticRecord } from './support/client_factory';
-import { delay, ScriptedServer, sendJson, type RecordedRequest } from './support/scripted_server';
+import { bodyOf, delay, ScriptedServer, sendJson } from './support/scripted_server';
 
 const ACCESS = 'orvi.vivu.access.v1';
 const REFRESH = 'orvi.vivu.refresh.v1';
@@ -38,18 +38,6 @@ beforeEach(() => {
   server.reset();
   diagnostics = captureDiagnostics();
 });
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
-
-const bodyOf = (request: RecordedRequest) => JSON.parse(request.body) as Record<string, unknown>;
 
 describe('login', () => {
   test('signs in on both sides, stores the tokens, the level and both legacy cookies', async () => {

@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { ApiException } from '../api_client';
+import { failure } from './support/api_failure';
 import { makeClient } from './support/client_factory';
-import { ScriptedServer, sendJson, type RecordedRequest } from './support/scripted_server';
+import { bodyOf, ScriptedServer, sendJson } from './support/scripted_server';
 
 const SIGNED_IN = {
   'orvi.vivu.access.v1': 'access-token',
@@ -20,18 +20,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-
-const bodyOf = (request: RecordedRequest) => JSON.parse(request.body) as Record<string, unknown>;
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
 
 describe('password change over the legacy session', () => {
   it.each([

@@ -100,3 +100,7 @@ export class ScriptedServer {
     await new Promise((resolve) => this.server.close(resolve));
   }
 }
+
+/** The JSON object a recorded request carried. */
+export const bodyOf = (request: RecordedRequest) =>
+  JSON.parse(request.body) as Record<string, unknown>;
