@@ -5,7 +5,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Snackbar, Switch } from 'react-native-paper';
+import { Button, Snackbar, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ApiClient, ApiException } from '../../../core/api/api_client';
 import { useTr } from '../../../core/i18n/use_tr';
@@ -32,6 +32,7 @@ import {
   labResultRows,
 } from '../clinical_presenter';
 import { type RecordIconName, accentTint } from './record_definitions';
+import { RecordPageAppBar } from './record_page_app_bar';
 import {
   ANCILLARY_SUMMARY_KEYS,
   ENCOUNTER_SUMMARY_KEYS,
@@ -685,14 +686,7 @@ function RecordDetailPage({
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="record-detail-page">
-      <View style={styles.appBar}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          onPress={onBack}
-          accessibilityLabel={tr.sourceText('Quay lại')}
-          testID="record-detail-back"
-        />
-        <VivuText text={title} style={styles.appBarTitle} maxLines={1} overflow="ellipsis" />
+      <RecordPageAppBar title={title} onBack={onBack} backTestID="record-detail-back">
         {!loading && detail && printRecord ? (
           printing ? (
             <View style={styles.printBusy}>
@@ -709,7 +703,7 @@ function RecordDetailPage({
             </Pressable>
           )
         ) : null}
-      </View>
+      </RecordPageAppBar>
       {body}
       <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
         {message ? tr.sourceText(message) : ''}
@@ -721,16 +715,6 @@ function RecordDetailPage({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingRight: 8,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: 1,
-    borderBottomColor: '#E1EBF1',
-  },
-  appBarTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: '#12263A' },
   printButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   printBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },

@@ -49,6 +49,7 @@ import {
 } from './record_list_rules';
 import { useRecordPages } from './record_pages';
 import { usePullToRefresh } from './pull_to_refresh';
+import { RecordPageAppBar } from './record_page_app_bar';
 
 // The two texts of a record row, from the pure row rules.
 export { recordSubtitle, recordTitle } from './record_list_rules';
@@ -481,24 +482,10 @@ function ApiList({ api, definition }: ApiListProps) {
 // Frames
 
 function ApiListPage({ api, definition, onBack }: ApiListProps & { onBack: () => void }) {
-  const { sourceText } = useTr();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="record-list-page">
-      <View style={styles.appBar}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          onPress={onBack}
-          accessibilityLabel={sourceText('Quay lại')}
-          testID="record-list-back"
-        />
-        <VivuText
-          text={definition.title}
-          style={styles.appBarTitle}
-          maxLines={1}
-          overflow="ellipsis"
-        />
-      </View>
+      <RecordPageAppBar title={definition.title} onBack={onBack} backTestID="record-list-back" />
       <_ApiList api={api} definition={definition} />
     </View>
   );
@@ -515,15 +502,6 @@ function AppointmentScreen({ api }: { api: ApiClient }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: 1,
-    borderBottomColor: '#E1EBF1',
-  },
-  appBarTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: '#12263A', paddingRight: 16 },
   controls: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
   searchBox: {
     flexDirection: 'row',
