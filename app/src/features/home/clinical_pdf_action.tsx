@@ -3,7 +3,7 @@
  * external application, only when its address is an https address on the API origin.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import type { ApiClient } from '../../core/api/api_client';
@@ -11,6 +11,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { ValueText } from './records/record_fields';
 import { trustedClinicalDocumentUri } from './clinical_pdf_rules';
 import { useImagingServices } from './imaging_services';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 export { trustedClinicalDocumentUri } from './clinical_pdf_rules';
 
@@ -24,14 +25,7 @@ export function ClinicalPdfAction({ api, pdfUrl }: ClinicalPdfActionProps) {
   const { tr } = useTr();
   const { urlLauncher } = useImagingServices();
   const [message, setMessage] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMountedRef();
   const uri = trustedClinicalDocumentUri(api.config, pdfUrl);
   const trusted = uri !== null;
   const open = async () => {

@@ -39,6 +39,7 @@ export {
   normalizePacsUrl,
   type _ImagingAsset,
 } from './imaging_media_rules';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 export { decodePacsQrFromImage } from './imaging_media_qr';
 export { _ImagingViewerPage } from './imaging_viewer_page';
 
@@ -129,14 +130,7 @@ function PacsAction({ api, link, assets, pacsQr, onOpen }: PacsActionProps) {
   const [scanning, setScanning] = useState(false);
   const [scanAttempted, setScanAttempted] = useState(false);
   const scanningNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const scanAssets = useCallback(async () => {
     if (scanningNow.current) return;
@@ -160,7 +154,7 @@ function PacsAction({ api, link, assets, pacsQr, onOpen }: PacsActionProps) {
       setScanning(false);
       setScanAttempted(true);
     }
-  }, [api, assets, worker]);
+  }, [api, assets, mounted, worker]);
 
   useEffect(() => {
     if (link.length === 0 && assets.length > 0 && pacsQr) void scanAssets();
@@ -225,15 +219,8 @@ function usePacsOpener(): { open: (link: string) => void; overlay: ReactNode } {
   const { urlLauncher } = useImagingServices();
   const [pending, setPending] = useState<PendingConfirm | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const nextId = useRef(1);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const close = (answer: boolean) => {
     pending?.resolve(answer);

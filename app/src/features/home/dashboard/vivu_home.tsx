@@ -4,7 +4,7 @@
  * the hospital card, in one page that can be pulled down to reload. Reloads silently on a
  * realtime signal while it is the visible page.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { ApiClient } from '../../../core/api/api_client';
@@ -40,6 +40,7 @@ import {
 import { _HomeHero } from './home_hero';
 import { _openNotificationCenter } from './notification_center';
 import { _showQr } from './patient_qr_sheet';
+import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
 
 export interface VivuHomeProps {
   api: ApiClient;
@@ -56,14 +57,7 @@ function VivuHome({ api, currentUser, notificationCoordinator, selectTab }: Vivu
   const [upcoming, setUpcoming] = useState<ClinicalRecord | null>(null);
   const [loading, setLoading] = useState(true);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMountedRef();
   const load = useGuardedLoad(async (request: RealtimeLoadRequest) => {
     if (!mounted.current) return;
     if (!request.silent) setLoading(true);

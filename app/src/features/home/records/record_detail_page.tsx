@@ -67,6 +67,7 @@ import {
 import { recordTitle } from './record_list_rules';
 import { type RecordPages, useRecordPages } from './record_pages';
 import { usePullToRefresh } from './pull_to_refresh';
+import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
 
 // The medication texts of the prescription cards, from the pure detail rules.
 export { prescriptionInstructions, prescriptionQuantity } from './record_detail_rules';
@@ -566,15 +567,8 @@ function RecordDetailPage({
   const [abnormalOnly, setAbnormalOnly] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const printingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useGuardedLoad(async ({ silent, requestedAt }) => {
     if (!mounted.current) return;

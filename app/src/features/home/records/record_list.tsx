@@ -50,6 +50,7 @@ import {
 import { useRecordPages } from './record_pages';
 import { usePullToRefresh } from './pull_to_refresh';
 import { RecordPageAppBar } from './record_page_app_bar';
+import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
 
 // The two texts of a record row, from the pure row rules.
 export { recordSubtitle, recordTitle } from './record_list_rules';
@@ -198,14 +199,7 @@ function ApiList({ api, definition }: ApiListProps) {
   const current = useRef({ search, upcomingOnly, records, paging, expansion });
   current.current.search = search;
   current.current.upcomingOnly = upcomingOnly;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMountedRef();
   const load = useGuardedLoad(async (request: RealtimeLoadRequest) => {
     const append = (request as ListLoadRequest).append === true;
     if (!mounted.current) return;
