@@ -3,7 +3,14 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '../../core/i18n/use_tr';
@@ -225,10 +232,12 @@ export interface ActionButtonProps {
   label: string;
   busy: boolean;
   onPress: () => void;
+  /** Laid over the button's own frame style, e.g. another outer margin. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The full-width filled button; while busy it is disabled and shows a small white spinner. */
-export function ActionButton({ testID, label, busy, onPress }: ActionButtonProps) {
+export function ActionButton({ testID, label, busy, onPress, style }: ActionButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -239,6 +248,7 @@ export function ActionButton({ testID, label, busy, onPress }: ActionButtonProps
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        style,
         pressed && !busy ? styles.buttonPressed : null,
         busy ? styles.buttonBusy : null,
       ]}

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ImageBackground,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -18,12 +17,9 @@ import { useObservable } from '../../core/observable/use_observable';
 import { useBiometricOfferDialog } from '../../core/security/biometric_offer_dialog';
 import type { BiometricLockService } from '../../core/security/biometric_lock_service';
 import { GradientFill } from '../../core/widgets/gradient_fill';
-import {
-  BRAND_BLUE,
-  HospitalLoadingIndicator,
-} from '../../core/widgets/hospital_loading_indicator';
 import { usePaperFontFactor } from '../../core/widgets/paper_text_scale';
 import { VivuLogo } from '../../core/widgets/vivu_logo';
+import { ActionButton } from './auth_form_parts';
 import { LoginForm, type LoginAuth } from './login_form';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -204,25 +200,13 @@ export function LoginScreen({
               </View>
             ) : null}
 
-            <Pressable
+            <ActionButton
               testID="login-submit"
-              accessibilityRole="button"
-              accessibilityLabel={tr('login.button.login')}
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
+              label={tr('login.button.login')}
+              busy={busy}
               onPress={submit}
-              style={({ pressed }) => [
-                styles.submit,
-                pressed && !busy ? styles.submitPressed : null,
-                busy ? styles.submitBusy : null,
-              ]}
-            >
-              {busy ? (
-                <HospitalLoadingIndicator size={20} color="#FFFFFF" />
-              ) : (
-                <VivuText text={tr('login.button.login')} style={styles.submitLabel} />
-              )}
-            </Pressable>
+              style={styles.submit}
+            />
 
             <View style={styles.noteRow}>
               <MaterialIcons name="verified-user" size={16} color="#0F806C" />
@@ -309,16 +293,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   errorText: { flex: 1, color: '#B42318', fontSize: 14, lineHeight: 20 },
-  submit: {
-    minHeight: 52,
-    borderRadius: 14,
-    backgroundColor: BRAND_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitPressed: { opacity: 0.9 },
-  submitBusy: { opacity: 0.8 },
-  submitLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  submit: { marginTop: 0 },
   noteRow: {
     flexDirection: 'row',
     alignItems: 'center',
