@@ -31,8 +31,10 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
   const preferences = usePreferences();
   const { tr, localeCode } = useTr();
   const [open, setOpen] = useState(false);
-  // Each press mounts a fresh menu: a menu opened before its anchor was laid out can stay
-  // invisible, and a fresh one measures again instead of staying stuck.
+  // The menu exists only while it is open, and each press mounts a fresh one: a menu opened
+  // before its anchor was laid out can stay invisible, and a closed menu that hides again (its
+  // theme or anchor changed) moves the focus to its anchor when the animation ends, taking it
+  // away from whatever field the patient is typing in.
   const [opening, setOpening] = useState(0);
   const current = optionFor(preferences.locale);
   const label = tr('language.label');
@@ -63,10 +65,12 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
     </Tooltip>
   );
 
+  if (!open) return button;
+
   return (
     <Menu
       key={opening}
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
       anchor={button}
       anchorPosition="bottom"
