@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, cpSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { manifestProblems, writeStandInGoogleServices } from './android_manifest.mjs';
 import { APP, ROOT, SERVER, ensureInstalled, findChromium, log, run, runCaptured } from './lib.mjs';
 
 const BIN = path.join(ROOT, 'node_modules', '.bin');
@@ -92,23 +93,28 @@ async function androidCheck() {
     filter: (source) => !/[/\\](node_modules|dist|android|\.expo)$/.test(source),
   });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(out, 'node_modules'));
+  // A release-like build: the push project file is present (a stand-in here, so the Firebase
+  // plugins run) and plain http is off.
+  const googleServices = path.join(out, 'google-services.json');
+  writeStandInGoogleServices(googleServices, 'com.orvimed.davuviva');
+  const prebuildEnv = { ...env, GOOGLE_SERVICES_FILE: googleServices };
+  delete prebuildEnv.EXPO_PUBLIC_ALLOW_HTTP;
   const prebuild = await run(
     path.join(BIN, 'expo'),
     ['prebuild', '--platform', 'android', '--no-install'],
-    { cwd: project, env },
+    { cwd: project, env: prebuildEnv },
   );
-  const manifest = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-  const portrait =
-    existsSync(manifest) &&
-    /android:screenOrientation="portrait"/.test(readFileSync(manifest, 'utf8'));
-  if (prebuild === 0 && !portrait)
-    console.error('AndroidManifest.xml does not lock portrait orientation.');
-  const icon = existsSync(
-    path.join(project, 'android', 'app', 'src', 'main', 'res', 'drawable-mdpi', 'ic_stat_orvi.png'),
-  );
-  if (prebuild === 0 && !icon)
-    console.error('The notification small icon ic_stat_orvi is missing from the native project.');
-  const ok = prebuild === 0 && portrait && icon;
+  const main = path.join(project, 'android', 'app', 'src', 'main');
+  const problems = [];
+  if (prebuild === 0) {
+    const manifest = path.join(main, 'AndroidManifest.xml');
+    if (existsSync(manifest)) problems.push(...(await manifestProblems(manifest)));
+    else problems.push('The native project has no AndroidManifest.xml.');
+    if (!existsSync(path.join(main, 'res', 'drawable-mdpi', 'ic_stat_orvi.png')))
+      problems.push('The notification small icon ic_stat_orvi is missing from the native project.');
+    for (const problem of problems) console.error(`Android native project: ${problem}`);
+  }
+  const ok = prebuild === 0 && problems.length === 0;
   record('Android native project', ok ? 1 : 0, ok ? 0 : 1);
   rmSync(out, { recursive: true, force: true });
 }
