@@ -1,5 +1,5 @@
-import { registerBackgroundMessageHandler } from './src/core/notifications/notification_background_handler';
-import { main } from './src/main';
+import { registerBackgroundMessageHandler } from '@/core/notifications/notification_background_handler';
+import { main } from '@/main';
 
 // A push message can start this bundle without any screen, so its handler is registered
 // before anything else runs.

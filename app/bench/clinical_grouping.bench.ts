@@ -2,8 +2,8 @@
  * Encounter grouping of a laboratory list as the record list does it once per load, plus the
  * visible-record filter that runs on every rebuild (search text and abnormal-only chip).
  */
-import { type ClinicalRecord, groupClinicalRecords } from '../src/features/home/clinical_presenter';
-import { recordListItems, visibleRecords } from '../src/features/home/records/record_list_rules';
+import { type ClinicalRecord, groupClinicalRecords } from '@/features/records/clinical_presenter';
+import { recordListItems, visibleRecords } from '@/features/records/record_list_rules';
 
 const ENDPOINT = '/api/v1/lab-results';
 

@@ -3,12 +3,12 @@
 //
 // Run from the repository root: npx tsx app/bench/his_text.bench.ts
 
-import { parseEchocardiographyFindings } from '../src/core/text/echocardiography_findings';
+import { parseEchocardiographyFindings } from '@/core/text/echocardiography_findings';
 import {
   normalizeHisPayload,
   normalizeHisStatus,
   normalizeHisText,
-} from '../src/core/text/his_text_normalizer';
+} from '@/core/text/his_text_normalizer';
 
 // ---------------------------------------------------------------------------
 // Deterministic data

@@ -3,8 +3,8 @@
 //
 // Run from the repository root: npx tsx app/bench/i18n.bench.ts
 
-import { VivuI18n, _translations } from '../src/core/i18n/vivu_i18n_core';
-import { loSourceTranslations } from '../src/core/i18n/catalogue/direct_lo';
+import { VivuI18n, _translations } from '@/core/i18n/vivu_i18n_core';
+import { loSourceTranslations } from '@/core/i18n/catalogue/direct_lo';
 
 const vi = _translations.get('vi')!;
 const keys = [...vi.keys()];

@@ -16,17 +16,17 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ApiClient } from '../src/core/api/api_client';
-import { setDiagnosticSink } from '../src/core/api/diagnostic_log';
-import { AppConfig } from '../src/core/config/app_config';
-import { RealtimeGuardedLoad } from '../src/core/realtime/realtime_guarded_load';
+import { ApiClient } from '@/core/api/api_client';
+import { setDiagnosticSink } from '@/core/api/diagnostic_log';
+import { AppConfig } from '@/core/config/app_config';
+import { RealtimeGuardedLoad } from '@/core/realtime/realtime_guarded_load';
 import {
   RealtimeRefreshBus,
   RealtimeRefreshController,
-} from '../src/core/realtime/realtime_refresh_controller';
-import { _logRealtimeVisibleSla } from '../src/features/home/native_home_shell/realtime_sla_log';
-import { createFetchTransport } from '../src/platform/fetch_transport';
-import { MemoryKeyValueStore } from '../src/platform/memory_key_value_store';
+} from '@/core/realtime/realtime_refresh_controller';
+import { _logRealtimeVisibleSla } from '@/features/shell/realtime_sla_log';
+import { createFetchTransport } from '@/platform/http/fetch_transport';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 
 const EVENTS = Number(process.env.REALTIME_BENCH_EVENTS ?? 40);
 const ENDPOINT = '/api/v1/patients/me';

@@ -1,19 +1,19 @@
-import { ApiClient, ApiException } from './core/api/api_client';
-import type { AppConfig } from './core/config/app_config';
+import { ApiClient, ApiException } from '@/core/api/api_client';
+import type { AppConfig } from '@/core/config/app_config';
 import type {
   NotificationCoordinatorHandle,
   PushTokenRegistrar,
-} from './core/notifications/notification_coordinator_types';
-import { VivuPreferences } from './core/preferences/vivu_preferences';
-import { RealtimeRefreshBus } from './core/realtime/realtime_refresh_controller';
+} from '@/core/notifications/notification_coordinator_types';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import {
   BiometricLockService,
   type LocaleTranslator,
-} from './core/security/biometric_lock_service';
-import { AuthController, AuthStatus } from './features/auth/auth_controller';
-import type { BiometricPrompt } from './platform/biometrics_types';
-import type { HttpTransport } from './platform/http_transport_types';
-import type { KeyValueStore } from './platform/key_value_store_types';
+} from '@/core/security/biometric_lock_service';
+import { AuthController, AuthStatus } from '@/features/auth/auth_controller';
+import type { BiometricPrompt } from '@/platform/biometrics/biometrics_types';
+import type { HttpTransport } from '@/platform/http/http_transport_types';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 
 /** App lifecycle states as the platform reports them; only "active" (resumed) matters. */
 export type AppLifecycleState = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';

@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { DavuVivaApp } from './app';
-import { AppConfig } from './core/config/app_config';
-import { registerBackgroundMessageHandler } from './core/notifications/notification_background_handler';
+import { AppConfig } from '@/core/config/app_config';
+import { registerBackgroundMessageHandler } from '@/core/notifications/notification_background_handler';
 import {
   createDisplaySetup,
   DisplayModeError,
   type DisplaySetup,
-} from './platform/display_setup_factory';
-import { showStartupFailure } from './platform/startup_failure';
+} from '@/platform/display/display_setup_factory';
+import { showStartupFailure } from '@/platform/startup_failure/startup_failure';
 
 export interface MainDependencies {
   display?: DisplaySetup;

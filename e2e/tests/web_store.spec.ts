@@ -8,7 +8,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 /** The browser store module, bundled on its own so the test can drive it in the page. */
 async function storeScript(): Promise<string> {
   const result = await build({
-    entryPoints: [path.resolve(here, '../../app/src/platform/web_encrypted_store.ts')],
+    entryPoints: [path.resolve(here, '../../app/src/platform/key_value_store/web_encrypted_store.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'OrviWebStore',
@@ -30,7 +30,7 @@ test('the web key-value store encrypts values and keeps them across reloads', as
   const first = await page.evaluate(async (value) => {
     const { WebEncryptedKeyValueStore } = (
       window as never as {
-        OrviWebStore: typeof import('../../app/src/platform/web_encrypted_store');
+        OrviWebStore: typeof import('../../app/src/platform/key_value_store/web_encrypted_store');
       }
     ).OrviWebStore;
     const store = new WebEncryptedKeyValueStore();
@@ -57,7 +57,7 @@ test('the web key-value store encrypts values and keeps them across reloads', as
   const afterReload = await page.evaluate(async () => {
     const { WebEncryptedKeyValueStore } = (
       window as never as {
-        OrviWebStore: typeof import('../../app/src/platform/web_encrypted_store');
+        OrviWebStore: typeof import('../../app/src/platform/key_value_store/web_encrypted_store');
       }
     ).OrviWebStore;
     return new WebEncryptedKeyValueStore().read('orvi.vivu.probe.v1');

@@ -1,24 +1,24 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
-import { DavuVivaApp } from '../app';
-import { AppConfig } from '../core/config/app_config';
-import { NoopNotificationCoordinator } from '../core/notifications/notification_coordinator_types';
-import { LOCALE_STORAGE_KEY, TEXT_SCALE_STORAGE_KEY } from '../core/preferences/vivu_preferences';
+import { DavuVivaApp } from '@/app';
+import { AppConfig } from '@/core/config/app_config';
+import { NoopNotificationCoordinator } from '@/core/notifications/notification_coordinator_types';
+import { LOCALE_STORAGE_KEY, TEXT_SCALE_STORAGE_KEY } from '@/core/preferences/vivu_preferences';
 import {
   BIOMETRIC_ENABLED_KEY,
   BIOMETRIC_OFFERED_KEY,
-} from '../core/security/biometric_lock_service';
-import { paperFontFactor } from '../core/widgets/paper_text_scale';
-import { FakeBiometrics } from '../platform/biometrics_fake';
-import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
-import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+} from '@/core/security/biometric_lock_service';
+import { paperFontFactor } from '@/core/widgets/paper_text_scale';
+import { FakeBiometrics } from '@/platform/biometrics/biometrics_fake';
+import type { HttpRequest, HttpTransport } from '@/platform/http/http_transport_types';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.mock('../features/home/native_home_shell/native_home_shell', () => ({
+jest.mock('@/features/shell/native_home_shell', () => ({
   NativeHomeShell: () => {
     const { Text: MockText } = jest.requireActual('react-native');
     return <MockText testID="native-home-shell">home</MockText>;

@@ -1,14 +1,14 @@
-import { ApiException } from '../core/api/api_exception';
-import { SESSION_KEYS } from '../core/api/session_keys';
-import { AppConfig } from '../core/config/app_config';
-import { VivuLocale } from '../core/i18n/vivu_locale';
-import type { NotificationCoordinatorHandle } from '../core/notifications/notification_coordinator_types';
-import { RealtimeRefreshBus } from '../core/realtime/realtime_refresh_controller';
-import { AuthStatus } from '../features/auth/auth_controller';
-import { AppRoot, effectiveTextScale, type AppLifecycleState } from '../app_root';
-import { FakeBiometrics } from '../platform/biometrics_fake';
-import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
-import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import { ApiException } from '@/core/api/api_exception';
+import { SESSION_KEYS } from '@/core/api/session_keys';
+import { AppConfig } from '@/core/config/app_config';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
+import { AuthStatus } from '@/features/auth/auth_controller';
+import { AppRoot, effectiveTextScale, type AppLifecycleState } from '@/app_root';
+import { FakeBiometrics } from '@/platform/biometrics/biometrics_fake';
+import type { HttpRequest, HttpTransport } from '@/platform/http/http_transport_types';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 
 const ORIGIN = 'https://uat-api.orvimed.com';
 const config = AppConfig.fromEnvironment({

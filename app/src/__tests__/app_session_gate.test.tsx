@@ -2,18 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SessionGate, type SessionGateProps } from '../app';
-import { VivuLocale } from '../core/i18n/vivu_locale';
-import { Observable } from '../core/observable/observable';
-import { VivuPreferences } from '../core/preferences/vivu_preferences';
-import { VivuPreferencesScope } from '../core/preferences/vivu_preferences_scope';
-import { NoopNotificationCoordinator } from '../core/notifications/notification_coordinator_types';
-import { BiometricLockService } from '../core/security/biometric_lock_service';
-import { AuthStatus } from '../features/auth/auth_controller';
-import { FakeBiometrics } from '../platform/biometrics_fake';
-import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import { SessionGate, type SessionGateProps } from '@/app';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { Observable } from '@/core/observable/observable';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
+import { NoopNotificationCoordinator } from '@/core/notifications/notification_coordinator_types';
+import { BiometricLockService } from '@/core/security/biometric_lock_service';
+import { AuthStatus } from '@/features/auth/auth_controller';
+import { FakeBiometrics } from '@/platform/biometrics/biometrics_fake';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 
-jest.mock('../features/home/native_home_shell/native_home_shell', () => ({
+jest.mock('@/features/shell/native_home_shell', () => ({
   NativeHomeShell: () => {
     const { Text: MockText } = jest.requireActual('react-native');
     return <MockText testID="native-home-shell">home</MockText>;

@@ -1,7 +1,7 @@
-import { main } from '../main';
-import { AppConfig, ConfigurationError } from '../core/config/app_config';
-import { DisplayModeError, type DisplaySetup } from '../platform/display_setup';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { main } from '@/main';
+import { AppConfig, ConfigurationError } from '@/core/config/app_config';
+import { DisplayModeError, type DisplaySetup } from '@/platform/display/display_setup';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/key_value_store';
 
 const ORIGIN = 'https://uat.hospital.example';
 const validConfig = () =>

@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../platform/fetch_transport';
+import type { FetchFunction } from '@/platform/http/fetch_transport';
 
 /**
  * Node's own fetch, for tests that speak real HTTP. The jest-expo environment replaces the

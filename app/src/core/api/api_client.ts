@@ -1,13 +1,13 @@
-import type { AppConfig } from '../config/app_config';
-import { CLIENT_PLATFORM } from '../../platform/client_platform';
+import type { AppConfig } from '@/core/config/app_config';
+import { CLIENT_PLATFORM } from '@/platform/client_platform/client_platform';
 import type {
   HttpRequest,
   HttpResponse,
   HttpResponseHead,
   HttpStreamResponse,
   HttpTransport,
-} from '../../platform/http_transport_types';
-import type { KeyValueStore } from '../../platform/key_value_store_types';
+} from '@/platform/http/http_transport_types';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 import { API_MESSAGES, ApiException } from './api_exception';
 import { resolveApiUri, withQuery, type ApiQuery } from './api_path';
 import { newDeviceId } from './device_id';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../config/app_config';
+import type { AppConfig } from '@/core/config/app_config';
 import { API_MESSAGES, ApiException } from './api_exception';
 
 export type ApiQueryValue = string | number | boolean;

@@ -1,4 +1,4 @@
-import { secureRandomBytes } from '../../platform/secure_random';
+import { secureRandomBytes } from '@/platform/secure_random/secure_random';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/key_value_store_types';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 import { SESSION_KEYS } from './session_keys';
 
 const LEGACY_COOKIES: ReadonlyArray<readonly [name: string, key: string]> = [

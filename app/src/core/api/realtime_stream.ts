@@ -1,4 +1,4 @@
-import type { HttpStreamResponse } from '../../platform/http_transport_types';
+import type { HttpStreamResponse } from '@/platform/http/http_transport_types';
 import { ApiException } from './api_exception';
 import { friendlyError } from './friendly_error';
 import { isJsonObject, textOf } from './json_values';

@@ -1,4 +1,4 @@
-import { normalizeHisPayload, normalizeHisText } from '../text/his_text_normalizer';
+import { normalizeHisPayload, normalizeHisText } from '@/core/text/his_text_normalizer';
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 

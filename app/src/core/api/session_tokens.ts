@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/key_value_store_types';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 import { API_MESSAGES, ApiException } from './api_exception';
 import { isJsonObject, textOf, type JsonObject } from './json_values';
 import { SESSION_KEYS, type AuthLevel } from './session_keys';

@@ -1,6 +1,6 @@
-import type { MotionSettings } from '../../platform/reduced_motion';
+import type { MotionSettings } from '@/platform/reduced_motion/reduced_motion';
 
-export type { MotionSettings } from '../../platform/reduced_motion';
+export type { MotionSettings } from '@/platform/reduced_motion/reduced_motion';
 
 /** The one rule for skipping animations. */
 export const OrviMotion = {

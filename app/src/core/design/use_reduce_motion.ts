@@ -3,7 +3,7 @@ import {
   readMotionSettings,
   watchMotionSettings,
   type MotionSettings,
-} from '../../platform/reduced_motion';
+} from '@/platform/reduced_motion/reduced_motion';
 import { OrviMotion } from './orvi_motion';
 
 // One process-wide copy of the platform settings, shared by every view that asks.

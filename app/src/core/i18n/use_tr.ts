@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useMaybePreferences } from '../preferences/vivu_preferences_scope';
+import { useMaybePreferences } from '@/core/preferences/vivu_preferences_scope';
 import { VivuI18n, type VivuTextParams } from './vivu_i18n_core';
 
 export interface VivuTr {

@@ -1,10 +1,10 @@
-import { enSourceTranslations } from './catalogue/direct_en';
-import { loSourceTranslations } from './catalogue/direct_lo';
-import { reviewedEnSourceTranslations } from './catalogue/reviewed_en';
-import { reviewedLoSourceTranslations } from './catalogue/reviewed_lo';
-import { enTranslations } from './catalogue/translations_en';
-import { loTranslations } from './catalogue/translations_lo';
-import { viTranslations } from './catalogue/translations_vi';
+import { enSourceTranslations } from '@/core/i18n/catalogue/direct_en';
+import { loSourceTranslations } from '@/core/i18n/catalogue/direct_lo';
+import { reviewedEnSourceTranslations } from '@/core/i18n/catalogue/reviewed_en';
+import { reviewedLoSourceTranslations } from '@/core/i18n/catalogue/reviewed_lo';
+import { enTranslations } from '@/core/i18n/catalogue/translations_en';
+import { loTranslations } from '@/core/i18n/catalogue/translations_lo';
+import { viTranslations } from '@/core/i18n/catalogue/translations_vi';
 import { VivuLocale } from './vivu_locale';
 
 export { VivuLocale } from './vivu_locale';

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, Tooltip } from 'react-native-paper';
-import { OrviColors, OrviHeights, OrviRadii } from '../design/orvi_design_tokens';
-import { usePreferences } from '../preferences/vivu_preferences_scope';
-import { fontFamilyForLocale } from '../theme/vivu_theme';
+import { OrviColors, OrviHeights, OrviRadii } from '@/core/design/orvi_design_tokens';
+import { usePreferences } from '@/core/preferences/vivu_preferences_scope';
+import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
 import { useTr } from './use_tr';
 import { VivuLocale } from './vivu_locale';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
-import { OrviTypography } from '../design/orvi_design_tokens';
-import { useTextScale } from '../theme/text_scale_context';
-import { fontFamilyForLocale } from '../theme/vivu_theme';
+import { OrviTypography } from '@/core/design/orvi_design_tokens';
+import { useTextScale } from '@/core/theme/text_scale_context';
+import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
 import { useTr } from './use_tr';
 
 export type VivuTextOverflow = 'clip' | 'ellipsis' | 'visible';

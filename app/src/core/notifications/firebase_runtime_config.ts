@@ -2,7 +2,7 @@
  * The push project's options of this build, fixed at build time (EXPO_PUBLIC_FIREBASE_*), never
  * read from storage. A build without them runs without push messaging.
  */
-import type { FirebaseClientOptions } from '../../platform/push_messaging_types';
+import type { FirebaseClientOptions } from '@/platform/push/push_messaging_types';
 
 export const ANDROID_APP_ID_PATTERN = /^1:[0-9]+:android:[0-9a-fA-F]+$/;
 

@@ -12,9 +12,9 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useTr } from '../i18n/use_tr';
-import { VivuText } from '../i18n/vivu_text';
-import { useObservable } from '../observable/use_observable';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { useObservable } from '@/core/observable/use_observable';
 import type { InAppNotificationController } from './in_app_notification_controller';
 import { NotificationType, type NotificationPayload } from './notification_payload';
 

@@ -2,7 +2,7 @@
  * Holds the notification that the in-app banner shows. A banner stays 7 seconds unless it is
  * closed, tapped or replaced by the next one (which starts its own 7 seconds).
  */
-import { Observable } from '../observable/observable';
+import { Observable } from '@/core/observable/observable';
 import type { NotificationPayload } from './notification_payload';
 
 export const IN_APP_BANNER_DURATION_MS = 7000;

@@ -7,7 +7,7 @@ import type {
   LocalNotificationChannel,
   LocalNotificationFacility,
   LocalNotificationRequest,
-} from '../../platform/local_notifications_types';
+} from '@/platform/local_notifications/local_notifications_types';
 import {
   isNotificationFormatError,
   NotificationPayload,

@@ -4,12 +4,12 @@
  * the app: it records the message in the inbox of the stored active owner and shows a data-only
  * message as a system notification.
  */
-import type { KeyValueStore } from '../../platform/key_value_store_types';
-import { createPlatformKeyValueStore } from '../../platform/key_value_store';
-import type { LocalNotificationFacility } from '../../platform/local_notifications_types';
-import { createPlatformLocalNotifications } from '../../platform/local_notifications';
-import type { PushMessagingClient, PushRemoteMessage } from '../../platform/push_messaging_types';
-import { createPlatformPushMessaging } from '../../platform/push_messaging';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
+import { createPlatformKeyValueStore } from '@/platform/key_value_store/key_value_store';
+import type { LocalNotificationFacility } from '@/platform/local_notifications/local_notifications_types';
+import { createPlatformLocalNotifications } from '@/platform/local_notifications/local_notifications';
+import type { PushMessagingClient, PushRemoteMessage } from '@/platform/push/push_messaging_types';
+import { createPlatformPushMessaging } from '@/platform/push/push_messaging';
 import { FirebaseRuntimeConfig } from './firebase_runtime_config';
 import { LocalNotificationService, _normalizeLocale } from './local_notification_service';
 import { payloadFromRemoteMessage } from './notification_coordinator';

@@ -3,18 +3,19 @@
  * publishes the device's push token, records messages in the inbox, shows the in-app banner,
  * signals open screens to reload and resolves the route of an opened notification.
  */
-import type { AppConfig } from '../config/app_config';
-import { RealtimeRefreshBus } from '../realtime/realtime_refresh_controller';
-import type { KeyValueStore } from '../../platform/key_value_store_types';
-import type { LocalNotificationFacility } from '../../platform/local_notifications_types';
-import { createPlatformLocalNotifications } from '../../platform/local_notifications';
+import type { AppConfig } from '@/core/config/app_config';
+import { isLoopbackHost } from '@/core/config/uri_parts';
+import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
+import type { LocalNotificationFacility } from '@/platform/local_notifications/local_notifications_types';
+import { createPlatformLocalNotifications } from '@/platform/local_notifications/local_notifications';
 import type {
   PushAuthorizationStatus,
   PushMessagingClient,
   PushRemoteMessage,
   PushSubscription,
-} from '../../platform/push_messaging_types';
-import { createPlatformPushMessaging } from '../../platform/push_messaging';
+} from '@/platform/push/push_messaging_types';
+import { createPlatformPushMessaging } from '@/platform/push/push_messaging';
 import { FirebaseRuntimeConfig } from './firebase_runtime_config';
 import { InAppNotificationController } from './in_app_notification_controller';
 import { LocalNotificationService, _normalizeLocale } from './local_notification_service';
@@ -303,7 +304,10 @@ export function createNotificationCoordinator(
   storage: KeyValueStore,
 ): NotificationCoordinator {
   return new NotificationCoordinator(config, localeCode, {
-    push: createPlatformPushMessaging(config),
+    push: createPlatformPushMessaging({
+      demoBackend:
+        config.allowHttp && isLoopbackHost(config.baseUri.hostname) ? config.baseUri : undefined,
+    }),
     localNotifications: createPlatformLocalNotifications(),
     storage,
   });

@@ -2,9 +2,9 @@
  * The notifications a patient has received, per patient, in the encrypted key-value store.
  * Only the active owner's entries are visible; sensitive notifications are never kept.
  */
-import { Observable } from '../observable/observable';
-import type { KeyValueStore } from '../../platform/key_value_store_types';
-import { createPlatformKeyValueStore } from '../../platform/key_value_store';
+import { Observable } from '@/core/observable/observable';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
+import { createPlatformKeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { NotificationPayload, parseIsoDateTime } from './notification_payload';
 
 export const INBOX_KEY = 'orvi.vivu.notification.inbox.v1';

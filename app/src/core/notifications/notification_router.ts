@@ -2,8 +2,8 @@
  * The address that belongs to an opened notification: the server's explicit route when it
  * stays on the configured backend origin, else a route made from the type and the entity id.
  */
-import type { AppConfig } from '../config/app_config';
-import { parseUri } from '../config/uri_parts';
+import type { AppConfig } from '@/core/config/app_config';
+import { parseUri } from '@/core/config/uri_parts';
 import { NotificationType, type NotificationPayload } from './notification_payload';
 
 const EMR_TABS = new Set(['1', '2', '3', '4', '5', '6']);

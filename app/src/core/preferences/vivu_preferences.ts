@@ -1,6 +1,6 @@
-import { VivuLocale } from '../i18n/vivu_locale';
-import { Observable } from '../observable/observable';
-import type { KeyValueStore } from '../../platform/key_value_store_types';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { Observable } from '@/core/observable/observable';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 
 export const LOCALE_STORAGE_KEY = 'orvi.vivu.preference.locale.v1';
 export const TEXT_SCALE_STORAGE_KEY = 'orvi.vivu.preference.text_scale.v1';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useObservable } from '../observable/use_observable';
+import { useObservable } from '@/core/observable/use_observable';
 import type { VivuPreferences } from './vivu_preferences';
 
 const PreferencesContext = createContext<VivuPreferences | null>(null);

@@ -3,10 +3,10 @@
  * patient's language, which the platform print channel hands to the system print dialog.
  * Building the document is pure; every value written into it is escaped.
  */
-import { createPlatformPrintChannel } from '../../platform/print_channel';
-import type { MethodChannel } from '../../platform/print_channel_types';
-import { VivuI18n } from '../i18n/vivu_i18n_core';
-import { normalizeHisText } from '../text/his_text_normalizer';
+import { createPlatformPrintChannel } from '@/platform/print/print_channel';
+import type { MethodChannel } from '@/platform/print/print_channel_types';
+import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
+import { normalizeHisText } from '@/core/text/his_text_normalizer';
 
 /** The Vietnamese label of each known key, at every level of the printed record. */
 export const PRINT_LABELS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,4 +1,4 @@
-import { Observable, ObservableValue } from '../observable/observable';
+import { Observable, ObservableValue } from '@/core/observable/observable';
 
 /** State of the live link to the backend's event stream. */
 export const RealtimeAvailability = {

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useTr } from '../i18n/use_tr';
-import { VivuText } from '../i18n/vivu_text';
-import { HospitalLogo } from '../widgets/hospital_logo';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { HospitalLogo } from '@/core/widgets/hospital_logo';
 import type { BiometricLockService } from './biometric_lock_service';
 
 /** The part of the auth controller that the gate needs: ending the stored session. */

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../platform/key_value_store_types';
-import type { BiometricPrompt } from '../../platform/biometrics_types';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
+import type { BiometricPrompt } from '@/platform/biometrics/biometrics_types';
 
 export const BIOMETRIC_ENABLED_KEY = 'orvi.biometric.enabled.v1';
 export const BIOMETRIC_OFFERED_KEY = 'orvi.biometric.offered.v1';

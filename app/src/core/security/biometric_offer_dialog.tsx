@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { useTr } from '../i18n/use_tr';
-import { VivuText } from '../i18n/vivu_text';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
 import type { BiometricOfferContext, BiometricOfferDialog } from './biometric_lock_service';
 
 interface PendingOffer {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { VivuText } from '../i18n/vivu_text';
+import { VivuText } from '@/core/i18n/vivu_text';
 
 export interface PrivacyShieldProps {
   enabled: boolean;

@@ -1,5 +1,5 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import { OrviColors } from '../design/orvi_design_tokens';
+import { OrviColors } from '@/core/design/orvi_design_tokens';
 import { VivuTheme, type VivuThemeData } from './vivu_theme';
 
 const _cache = new Map<VivuThemeData, MD3Theme>();

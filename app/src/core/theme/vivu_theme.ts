@@ -6,7 +6,7 @@ import {
   OrviRadii,
   OrviSpacing,
   OrviTypography,
-} from '../design/orvi_design_tokens';
+} from '@/core/design/orvi_design_tokens';
 
 export type VivuFontFamily = 'Phetsarath' | 'Roboto';
 

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTr } from '../../../core/i18n/use_tr';
+import { useTr } from '@/core/i18n/use_tr';
 
 export interface BottomSheetFrameProps {
   onClose: () => void;

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { VivuText } from '../i18n/vivu_text';
+import { VivuText } from '@/core/i18n/vivu_text';
 
 /** Small amber pill beside the title of an entry whose feature is not offered yet. */
 export function ComingSoonBadge() {

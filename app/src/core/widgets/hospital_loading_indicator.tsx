@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { useTr } from '../i18n/use_tr';
+import { useTr } from '@/core/i18n/use_tr';
 import { HospitalLogo } from './hospital_logo';
 import {
   LOADING_TURN_MS,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { VivuText } from '../i18n/vivu_text';
+import { VivuText } from '@/core/i18n/vivu_text';
 
 export interface InlineEmptyProps {
   /** Source text, e.g. "Không có chỉ số bất thường.". */

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { useTr } from '../i18n/use_tr';
-import { useTextScale } from '../theme/text_scale_context';
+import { useTr } from '@/core/i18n/use_tr';
+import { useTextScale } from '@/core/theme/text_scale_context';
 import {
   OTP_CODE_LENGTH,
   OtpCodeFieldState,

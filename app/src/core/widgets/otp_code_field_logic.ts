@@ -1,4 +1,4 @@
-import { Observable } from '../observable/observable';
+import { Observable } from '@/core/observable/observable';
 
 /** Boxes of the one-time code field; both screens use six. */
 export const OTP_CODE_LENGTH = 6;

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { useTextScale } from '../theme/text_scale_context';
+import { useTextScale } from '@/core/theme/text_scale_context';
 
 /**
  * The factor for texts drawn by react-native-paper components (buttons, fields, dialogs,

@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useTr } from '../i18n/use_tr';
-import { VivuText } from '../i18n/vivu_text';
-import { useObservable } from '../observable/use_observable';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { useObservable } from '@/core/observable/use_observable';
 import {
   RealtimeAvailability,
   type RealtimeRefreshController,
-} from '../realtime/realtime_refresh_controller';
+} from '@/core/realtime/realtime_refresh_controller';
 import { HospitalLoadingIndicator } from './hospital_loading_indicator';
 
 export const REALTIME_BANNER_TEXTS = {

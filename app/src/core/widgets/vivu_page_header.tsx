@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { VivuText } from '../i18n/vivu_text';
+import { VivuText } from '@/core/i18n/vivu_text';
 import { VivuLogo } from './vivu_logo';
 
 export interface PageHeaderInsets {

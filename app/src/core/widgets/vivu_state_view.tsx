@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useTr } from '../i18n/use_tr';
-import { VivuText } from '../i18n/vivu_text';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
 import { BRAND_BLUE } from './hospital_loading_indicator';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -2,7 +2,7 @@
  * The about and help sheets speak in the current language directly: their texts are chosen by
  * the locale here and never pass through the translation lookup.
  */
-import type { VivuLocaleCode } from '../../../core/i18n/vivu_locale';
+import type { VivuLocaleCode } from '@/core/i18n/vivu_locale';
 import { APP_BUILD_NUMBER, APP_VERSION } from './account_rules';
 
 export interface AboutTexts {

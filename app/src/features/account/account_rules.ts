@@ -2,8 +2,8 @@
  * The decisions of the account tab that need no screen: initials, the sex word, the tile
  * subtitles, the profile rows and the entries of the language and text-size sheets.
  */
-import type { VivuLocaleCode } from '../../../core/i18n/vivu_locale';
-import type { CurrentUser } from '../../auth/current_user';
+import type { VivuLocaleCode } from '@/core/i18n/vivu_locale';
+import type { CurrentUser } from '@/features/auth/current_user';
 
 /** The version the app shows, and its build number. */
 export const APP_VERSION = '1.3.43';

@@ -6,25 +6,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { NotificationCoordinatorHandle } from '../../../core/notifications/notification_coordinator_types';
-import { useObservable } from '../../../core/observable/use_observable';
-import { useTr } from '../../../core/i18n/use_tr';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import { usePreferences } from '../../../core/preferences/vivu_preferences_scope';
-import { GradientFill } from '../../../core/widgets/gradient_fill';
-import { VivuPage } from '../../../core/widgets/vivu_page';
-import type { AuthController } from '../../auth/auth_controller';
-import type { CurrentUser } from '../../auth/current_user';
-import { _soon } from '../dashboard/coming_soon_sheet';
-import { HERO_GRADIENT } from '../dashboard/home_hero';
+import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import { useObservable } from '@/core/observable/use_observable';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { usePreferences } from '@/core/preferences/vivu_preferences_scope';
+import { GradientFill } from '@/core/widgets/gradient_fill';
+import { VivuPage } from '@/core/widgets/vivu_page';
+import type { AuthController } from '@/features/auth/auth_controller';
+import type { CurrentUser } from '@/features/auth/current_user';
+import { _soon } from '@/features/dashboard/coming_soon_sheet';
+import { HERO_GRADIENT } from '@/features/dashboard/home_hero';
 import {
   NOTIFICATION_CENTER_TITLE,
   _openNotificationCenter,
   hasNotificationCenter,
-} from '../dashboard/notification_center';
-import { notificationInboxOf, unreadCountOf } from '../dashboard/notification_inbox_access';
-import { _showQr } from '../dashboard/patient_qr_sheet';
-import { type RecordPages, useRecordPages } from '../records/record_pages';
+} from '@/features/notifications/notification_center';
+import { notificationInboxOf, unreadCountOf } from '@/features/notifications/notification_inbox_access';
+import { _showQr } from '@/features/dashboard/patient_qr_sheet';
+import { type RecordPages, useRecordPages } from '@/features/records/record_pages';
 import {
   _initials,
   appInfoSubtitle,

@@ -4,13 +4,13 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { VivuLocale } from '../../../core/i18n/vivu_locale';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import { usePreferences } from '../../../core/preferences/vivu_preferences_scope';
-import { BRAND_BLUE } from '../../../core/widgets/hospital_loading_indicator';
-import type { CurrentUser } from '../../auth/current_user';
-import { BottomSheetFrame } from '../dashboard/bottom_sheet_frame';
-import type { RecordPages } from '../records/record_pages';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { usePreferences } from '@/core/preferences/vivu_preferences_scope';
+import { BRAND_BLUE } from '@/core/widgets/hospital_loading_indicator';
+import type { CurrentUser } from '@/features/auth/current_user';
+import { BottomSheetFrame } from '@/core/widgets/bottom_sheet_frame';
+import type { RecordPages } from '@/features/records/record_pages';
 import { aboutRows, aboutTexts, helpTexts } from './account_locale_texts';
 import {
   LANGUAGE_ENTRIES,

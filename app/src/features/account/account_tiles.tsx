@@ -2,8 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, type ComponentProps, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import { ComingSoonBadge } from '../../../core/widgets/coming_soon_badge';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { ComingSoonBadge } from '@/core/widgets/coming_soon_badge';
 
 export type AccountIconName = ComponentProps<typeof MaterialIcons>['name'];
 

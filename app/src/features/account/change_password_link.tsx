@@ -4,9 +4,9 @@
  * soon and shows the coming-soon sheet.
  */
 import type { ReactNode } from 'react';
-import type { ApiClient } from '../../../core/api/api_client';
-import { _soon } from '../dashboard/coming_soon_sheet';
-import type { RecordPages } from '../records/record_pages';
+import type { ApiClient } from '@/core/api/api_client';
+import { _soon } from '@/features/dashboard/coming_soon_sheet';
+import type { RecordPages } from '@/features/records/record_pages';
 
 export const CHANGE_PASSWORD_TITLE = 'Đổi mật khẩu';
 

@@ -1,7 +1,7 @@
-import { ApiException, type ApiClient } from '../../core/api/api_client';
-import { isJsonObject, stringMap } from '../../core/api/json_values';
-import { Observable } from '../../core/observable/observable';
-import type { KeyValueStore } from '../../platform/key_value_store_types';
+import { ApiException, type ApiClient } from '@/core/api/api_client';
+import { isJsonObject, stringMap } from '@/core/api/json_values';
+import { Observable } from '@/core/observable/observable';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 import { CurrentUser } from './current_user';
 
 /** Which top-level screen the session gate shows. */

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useTr } from '../../core/i18n/use_tr';
-import { VivuText } from '../../core/i18n/vivu_text';
-import { useObservable } from '../../core/observable/use_observable';
-import { BRAND_BLUE } from '../../core/widgets/hospital_loading_indicator';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { useObservable } from '@/core/observable/use_observable';
+import { BRAND_BLUE } from '@/core/widgets/hospital_loading_indicator';
 import {
   ActionButton,
   AuthPage,

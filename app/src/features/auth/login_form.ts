@@ -1,5 +1,5 @@
-import { ApiException } from '../../core/api/api_exception';
-import { Observable } from '../../core/observable/observable';
+import { ApiException } from '@/core/api/api_exception';
+import { Observable } from '@/core/observable/observable';
 import { AuthStatus } from './auth_controller';
 
 /** What the login form needs from the auth controller. */

@@ -9,16 +9,16 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import { useTr } from '../../core/i18n/use_tr';
-import { VivuLanguageMenu } from '../../core/i18n/vivu_language_menu';
-import { VivuText } from '../../core/i18n/vivu_text';
-import type { Observable } from '../../core/observable/observable';
-import { useObservable } from '../../core/observable/use_observable';
-import { useBiometricOfferDialog } from '../../core/security/biometric_offer_dialog';
-import type { BiometricLockService } from '../../core/security/biometric_lock_service';
-import { GradientFill } from '../../core/widgets/gradient_fill';
-import { usePaperFontFactor } from '../../core/widgets/paper_text_scale';
-import { VivuLogo } from '../../core/widgets/vivu_logo';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuLanguageMenu } from '@/core/i18n/vivu_language_menu';
+import { VivuText } from '@/core/i18n/vivu_text';
+import type { Observable } from '@/core/observable/observable';
+import { useObservable } from '@/core/observable/use_observable';
+import { useBiometricOfferDialog } from '@/core/security/biometric_offer_dialog';
+import type { BiometricLockService } from '@/core/security/biometric_lock_service';
+import { GradientFill } from '@/core/widgets/gradient_fill';
+import { usePaperFontFactor } from '@/core/widgets/paper_text_scale';
+import { VivuLogo } from '@/core/widgets/vivu_logo';
 import { ActionButton } from './auth_form_parts';
 import { LoginForm, type LoginAuth } from './login_form';
 

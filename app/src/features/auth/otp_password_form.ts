@@ -1,6 +1,6 @@
-import { ApiException } from '../../core/api/api_exception';
-import { Observable } from '../../core/observable/observable';
-import { OtpCodeController } from '../../core/widgets/otp_code_field_logic';
+import { ApiException } from '@/core/api/api_exception';
+import { Observable } from '@/core/observable/observable';
+import { OtpCodeController } from '@/core/widgets/otp_code_field_logic';
 import {
   isCompleteOtp,
   KeyedFailure,

@@ -1,4 +1,4 @@
-import { textOf, type JsonObject } from '../../core/api/json_values';
+import { textOf, type JsonObject } from '@/core/api/json_values';
 import {
   KeyedFailure,
   keyMessage,

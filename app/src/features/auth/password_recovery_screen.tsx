@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { useTr } from '../../core/i18n/use_tr';
-import { VivuText } from '../../core/i18n/vivu_text';
-import { useObservable } from '../../core/observable/use_observable';
-import { BRAND_BLUE } from '../../core/widgets/hospital_loading_indicator';
-import { usePaperFontFactor } from '../../core/widgets/paper_text_scale';
-import { useDisableAnimations } from '../../core/widgets/use_disable_animations';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { useObservable } from '@/core/observable/use_observable';
+import { BRAND_BLUE } from '@/core/widgets/hospital_loading_indicator';
+import { usePaperFontFactor } from '@/core/widgets/paper_text_scale';
+import { useDisableAnimations } from '@/core/widgets/use_disable_animations';
 import {
   ActionButton,
   AuthPage,

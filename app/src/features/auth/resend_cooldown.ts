@@ -1,4 +1,4 @@
-import { Observable } from '../../core/observable/observable';
+import { Observable } from '@/core/observable/observable';
 
 /** Seconds before a new SMS code may be requested. */
 export const RESEND_COOLDOWN_SECONDS = 60;

@@ -2,8 +2,8 @@
  * The state of the chat screens, kept out of the views: the conversation list with its load,
  * and one open conversation with its message loads, its draft and its send.
  */
-import { type ApiClient, ApiException } from '../../core/api/api_client';
-import { Observable } from '../../core/observable/observable';
+import { type ApiClient, ApiException } from '@/core/api/api_client';
+import { Observable } from '@/core/observable/observable';
 import {
   CHAT_CONVERSATIONS_PATH,
   type ChatMap,

@@ -3,8 +3,8 @@
  * answers, the texts of the tiles and the title bar, the message path, the send condition, the
  * date text and the order in which overlapping loads may change what is shown.
  */
-import { API_MESSAGES, ApiException } from '../../core/api/api_exception';
-import { clinicalTextForm, parseClinicalDateTime } from '../home/clinical_presenter';
+import { API_MESSAGES, ApiException } from '@/core/api/api_exception';
+import { clinicalTextForm, parseClinicalDateTime } from '@/features/records/clinical_presenter';
 
 /** A conversation or a message: the backend's JSON object with text keys. */
 export type ChatMap = Record<string, unknown>;

@@ -4,7 +4,7 @@
  * while the previous poll is still waiting for the backend starts no second one, and coming back
  * into view polls once at once, since the messages may have changed meanwhile.
  */
-import type { AppVisibilityState } from '../../platform/app_visibility';
+import type { AppVisibilityState } from '@/platform/app_visibility/app_visibility';
 import { CHAT_POLL_INTERVAL_MS } from './chat_rules';
 
 /** The timer source of the poll; tests pass a fake one. */

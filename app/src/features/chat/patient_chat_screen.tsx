@@ -19,18 +19,18 @@ import {
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ApiClient } from '../../core/api/api_client';
-import { useTr } from '../../core/i18n/use_tr';
-import { VivuText } from '../../core/i18n/vivu_text';
-import { useObservable } from '../../core/observable/use_observable';
-import { PageActivityContext, useTickerMode } from '../../core/realtime/ticker_mode';
-import { useTextScale } from '../../core/theme/text_scale_context';
-import { fontFamilyForLocale } from '../../core/theme/vivu_theme';
-import { HospitalLoadingIndicator } from '../../core/widgets/hospital_loading_indicator';
-import { VivuPage } from '../../core/widgets/vivu_page';
-import { watchAppVisibility, type AppVisibilityState } from '../../platform/app_visibility';
-import { usePullToRefresh } from '../home/records/pull_to_refresh';
-import { useRecordPages } from '../home/records/record_pages';
+import type { ApiClient } from '@/core/api/api_client';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { useObservable } from '@/core/observable/use_observable';
+import { PageActivityContext, useTickerMode } from '@/core/realtime/ticker_mode';
+import { useTextScale } from '@/core/theme/text_scale_context';
+import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
+import { VivuPage } from '@/core/widgets/vivu_page';
+import { watchAppVisibility, type AppVisibilityState } from '@/platform/app_visibility/app_visibility';
+import { usePullToRefresh } from '@/features/records/pull_to_refresh';
+import { useRecordPages } from '@/features/records/record_pages';
 import { ConversationListModel, ConversationModel } from './chat_models';
 import {
   CHAT_MESSAGE_MAX_LENGTH,

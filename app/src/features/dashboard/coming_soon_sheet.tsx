@@ -1,9 +1,9 @@
 /** The coming-soon sheet of a feature that is not offered yet. It has no button. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import type { RecordPages } from '../records/record_pages';
-import { BottomSheetFrame } from './bottom_sheet_frame';
+import { VivuText } from '@/core/i18n/vivu_text';
+import type { RecordPages } from '@/features/records/record_pages';
+import { BottomSheetFrame } from '@/core/widgets/bottom_sheet_frame';
 
 export const COMING_SOON_TEXT =
   'Tính năng đang được phát triển và sẽ có trong phiên bản tiếp theo.';

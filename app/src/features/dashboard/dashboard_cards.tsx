@@ -6,14 +6,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useTr } from '../../../core/i18n/use_tr';
-import { VivuText } from '../../../core/i18n/vivu_text';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
 import {
   BRAND_BLUE,
   HospitalLoadingIndicator,
-} from '../../../core/widgets/hospital_loading_indicator';
-import type { ClinicalRecord } from '../clinical_presenter';
-import { accentTint } from '../records/record_definitions';
+} from '@/core/widgets/hospital_loading_indicator';
+import type { ClinicalRecord } from '@/features/records/clinical_presenter';
+import { accentTint } from '@/features/records/record_definitions';
 import { dateTileLines, latestExaminationTexts, upcomingCardTexts } from './dashboard_rules';
 import {
   HEALTH_UTILITIES,

@@ -2,10 +2,10 @@
  * The backend part of one dashboard load: the summary, and the appointment list only when the
  * summary names no upcoming appointment. The two requests run one after the other.
  */
-import type { ApiClient } from '../../../core/api/api_client';
-import { ApiException } from '../../../core/api/api_exception';
-import type { ClinicalRecord } from '../clinical_presenter';
-import { _items } from '../native_home_shell/home_items';
+import type { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import type { ClinicalRecord } from '@/features/records/clinical_presenter';
+import { _items } from '@/features/shell/home_items';
 import { readDashboardBody } from './dashboard_rules';
 
 export const DASHBOARD_ENDPOINT = '/api/v1/dashboard';

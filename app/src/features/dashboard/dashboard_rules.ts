@@ -2,7 +2,7 @@
  * The decisions of the home dashboard that need no screen: what its cards say, the date tile,
  * the counters, the unread badge and the patient QR content.
  */
-import { normalizeHisText } from '../../../core/text/his_text_normalizer';
+import { normalizeHisText } from '@/core/text/his_text_normalizer';
 import {
   type ClinicalRecord,
   clinicalInteger,
@@ -11,8 +11,8 @@ import {
   clinicalTextForm,
   isJsonMap,
   parseClinicalDateTime,
-} from '../clinical_presenter';
-import { _clinicalText, _compact, _date } from '../records/record_fields_rules';
+} from '@/features/records/clinical_presenter';
+import { _clinicalText, _compact, _date } from '@/features/records/record_fields_rules';
 
 /** What the patient QR code holds before the patient code. */
 export const PATIENT_QR_PREFIX = 'ORVI:PATIENT:';

@@ -6,15 +6,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { NotificationCoordinatorHandle } from '../../../core/notifications/notification_coordinator_types';
-import { useObservable } from '../../../core/observable/use_observable';
-import { useTr } from '../../../core/i18n/use_tr';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import { GradientFill } from '../../../core/widgets/gradient_fill';
-import { VivuLogo } from '../../../core/widgets/vivu_logo';
-import type { CurrentUser } from '../../auth/current_user';
+import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import { useObservable } from '@/core/observable/use_observable';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { GradientFill } from '@/core/widgets/gradient_fill';
+import { VivuLogo } from '@/core/widgets/vivu_logo';
+import type { CurrentUser } from '@/features/auth/current_user';
 import { unreadBadgeText } from './dashboard_rules';
-import { notificationInboxOf, unreadCountOf } from './notification_inbox_access';
+import { notificationInboxOf, unreadCountOf } from '@/features/notifications/notification_inbox_access';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

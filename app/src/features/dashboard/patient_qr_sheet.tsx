@@ -4,10 +4,10 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import type { CurrentUser } from '../../auth/current_user';
-import type { RecordPages } from '../records/record_pages';
-import { BottomSheetFrame } from './bottom_sheet_frame';
+import { VivuText } from '@/core/i18n/vivu_text';
+import type { CurrentUser } from '@/features/auth/current_user';
+import type { RecordPages } from '@/features/records/record_pages';
+import { BottomSheetFrame } from '@/core/widgets/bottom_sheet_frame';
 import {
   PATIENT_QR_MARGIN,
   PATIENT_QR_SIZE,

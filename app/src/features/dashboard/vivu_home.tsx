@@ -7,20 +7,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { ApiClient } from '../../../core/api/api_client';
-import type { NotificationCoordinatorHandle } from '../../../core/notifications/notification_coordinator_types';
-import { useTr } from '../../../core/i18n/use_tr';
-import type { RealtimeLoadRequest } from '../../../core/realtime/realtime_guarded_load';
-import { useGuardedLoad, useRealtimeRefresh } from '../../../core/realtime/use_realtime_refresh';
-import type { CurrentUser } from '../../auth/current_user';
-import type { ClinicalRecord } from '../clinical_presenter';
-import { HOME_TAB_INDEX } from '../native_home_shell/home_tabs';
-import { _logRealtimeVisibleSla } from '../native_home_shell/realtime_sla_log';
-import { openRecordDetails } from '../records/open_record_details';
-import { usePullToRefresh } from '../records/pull_to_refresh';
-import { RecordDefinitions } from '../records/record_definitions';
-import { _openList } from '../records/record_hub';
-import { useRecordPages } from '../records/record_pages';
+import type { ApiClient } from '@/core/api/api_client';
+import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import { useTr } from '@/core/i18n/use_tr';
+import type { RealtimeLoadRequest } from '@/core/realtime/realtime_guarded_load';
+import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
+import type { CurrentUser } from '@/features/auth/current_user';
+import type { ClinicalRecord } from '@/features/records/clinical_presenter';
+import { HOME_TAB_INDEX } from '@/features/shell/home_tabs';
+import { _logRealtimeVisibleSla } from '@/features/shell/realtime_sla_log';
+import { openRecordDetails } from '@/features/records/open_record_details';
+import { usePullToRefresh } from '@/features/records/pull_to_refresh';
+import { RecordDefinitions } from '@/features/records/record_definitions';
+import { _openList } from '@/features/records/record_hub';
+import { useRecordPages } from '@/features/records/record_pages';
 import { _soon } from './coming_soon_sheet';
 import {
   _HealthUtilities,
@@ -38,9 +38,9 @@ import {
   type HomeServiceEntry,
 } from './health_utilities';
 import { _HomeHero } from './home_hero';
-import { _openNotificationCenter } from './notification_center';
+import { _openNotificationCenter } from '@/features/notifications/notification_center';
 import { _showQr } from './patient_qr_sheet';
-import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 export interface VivuHomeProps {
   api: ApiClient;

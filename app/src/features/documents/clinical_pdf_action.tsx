@@ -6,12 +6,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
-import type { ApiClient } from '../../core/api/api_client';
-import { useTr } from '../../core/i18n/use_tr';
-import { ValueText } from './records/record_fields';
+import type { ApiClient } from '@/core/api/api_client';
+import { useTr } from '@/core/i18n/use_tr';
+import { ValueText } from '@/features/records/record_fields';
 import { trustedClinicalDocumentUri } from './clinical_pdf_rules';
-import { useImagingServices } from './imaging_services';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useImagingServices } from '@/features/imaging/imaging_services';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 export { trustedClinicalDocumentUri } from './clinical_pdf_rules';
 

@@ -3,9 +3,9 @@
  * a local build with ALLOW_HTTP, the loopback http origin that the configuration trusts). A
  * relative path is resolved against that origin. Pure: no React, no I/O.
  */
-import type { AppConfig } from '../../core/config/app_config';
-import { parseUri } from '../../core/config/uri_parts';
-import { clinicalTextForm } from './clinical_presenter';
+import type { AppConfig } from '@/core/config/app_config';
+import { parseUri } from '@/core/config/uri_parts';
+import { clinicalTextForm } from '@/features/records/clinical_presenter';
 
 /** The record's "pdfUrl" as a trusted absolute address, or none. */
 export function trustedClinicalDocumentUri(config: AppConfig, value: unknown): URL | null {

@@ -4,10 +4,10 @@
  * a plain field.
  */
 import { StyleSheet, View } from 'react-native';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import { parseEchocardiographyFindings } from '../../../core/text/echocardiography_findings';
-import { ValueText, _ClinicalField } from './record_fields';
-import { _clinicalText } from './record_fields_rules';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { parseEchocardiographyFindings } from '@/core/text/echocardiography_findings';
+import { ValueText, _ClinicalField } from '@/features/records/record_fields';
+import { _clinicalText } from '@/features/records/record_fields_rules';
 
 const TABLE_BORDER = '#E1EBF1';
 const HEADER_GROUND = '#EAF4FF';

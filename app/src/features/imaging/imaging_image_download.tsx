@@ -5,8 +5,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import type { ApiBinaryResponse } from '../../core/api/api_client';
-import { VivuText } from '../../core/i18n/vivu_text';
+import type { ApiBinaryResponse } from '@/core/api/api_client';
+import { VivuText } from '@/core/i18n/vivu_text';
 import { imageDataUri } from './imaging_image_bytes';
 
 export const RELOAD_IMAGE_TEXT = 'Tải lại ảnh';

@@ -10,8 +10,8 @@ import {
   luminanceOf,
   padLuminance,
   resizeNearest,
-} from '../../platform/image_decoder';
-import { type QrBinarizer, QrCodeReader } from '../../platform/qr_worker_reader';
+} from '@/platform/image_decoder/image_decoder';
+import { type QrBinarizer, QrCodeReader } from '@/platform/qr_worker/qr_worker_reader';
 import { normalizePacsUrl } from './imaging_media_rules';
 
 export const QR_INSETS: readonly number[] = [0, 4, 6, 8, 10, 12, 14, 16, 18, 20, 24, 28, 32, 40];

@@ -3,8 +3,8 @@
  * may be opened, and which orders (X-ray, CT, MRI) carry a PACS QR code on their images.
  * Pure: no React, no I/O.
  */
-import { parseUri } from '../../core/config/uri_parts';
-import { clinicalTextForm, isJsonMap } from './clinical_presenter';
+import { parseUri } from '@/core/config/uri_parts';
+import { clinicalTextForm, isJsonMap } from '@/features/records/clinical_presenter';
 
 export const IMAGING_ASSET_PREFIX = '/api/v1/imaging-results/';
 export const ANCILLARY_ASSET_PREFIX = '/api/v1/ancillary-results/';

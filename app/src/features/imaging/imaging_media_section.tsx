@@ -7,14 +7,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
-import type { ApiClient } from '../../core/api/api_client';
-import { useTr } from '../../core/i18n/use_tr';
-import { VivuText } from '../../core/i18n/vivu_text';
+import type { ApiClient } from '@/core/api/api_client';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
 import {
   BRAND_BLUE,
   HospitalLoadingIndicator,
-} from '../../core/widgets/hospital_loading_indicator';
-import { type ClinicalRecord, formatClinicalDateTime, isJsonMap } from './clinical_presenter';
+} from '@/core/widgets/hospital_loading_indicator';
+import { type ClinicalRecord, formatClinicalDateTime, isJsonMap } from '@/features/records/clinical_presenter';
 import { ReloadImageButton, useImageDownload } from './imaging_image_download';
 import { pacsQrSearch } from './imaging_media_qr';
 import {
@@ -27,10 +27,10 @@ import {
 } from './imaging_media_rules';
 import { useImagingServices } from './imaging_services';
 import { _ImagingViewerPage } from './imaging_viewer_page';
-import { _ImagingFindingsField } from './records/imaging_findings_field';
-import { ValueText, _ClinicalField } from './records/record_fields';
-import { type DetailRow, _clinicalText, _hasValue, _value } from './records/record_fields_rules';
-import { useRecordPages } from './records/record_pages';
+import { _ImagingFindingsField } from './imaging_findings_field';
+import { ValueText, _ClinicalField } from '@/features/records/record_fields';
+import { type DetailRow, _clinicalText, _hasValue, _value } from '@/features/records/record_fields_rules';
+import { useRecordPages } from '@/features/records/record_pages';
 
 export {
   _isPublicPacsHost,
@@ -39,7 +39,7 @@ export {
   normalizePacsUrl,
   type _ImagingAsset,
 } from './imaging_media_rules';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 export { decodePacsQrFromImage } from './imaging_media_qr';
 export { _ImagingViewerPage } from './imaging_viewer_page';
 

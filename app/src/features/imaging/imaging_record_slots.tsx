@@ -3,11 +3,11 @@
  * the echocardiography findings, the inpatient imaging card, ancillary media, the PDF action
  * and printing. Imported once by the record tabs.
  */
-import { registerRecordDetailSlots } from './records/record_detail_slots';
-import type { ImagingMediaSlotProps } from './records/record_detail_slots';
-import { _ImagingFindingsField } from './records/imaging_findings_field';
-import { ClinicalPdfAction } from './clinical_pdf_action';
-import { _printRecord } from './clinical_print_action';
+import { registerRecordDetailSlots } from '@/features/records/record_detail_slots';
+import type { ImagingMediaSlotProps } from '@/features/records/record_detail_slots';
+import { _ImagingFindingsField } from './imaging_findings_field';
+import { ClinicalPdfAction } from '@/features/documents/clinical_pdf_action';
+import { _printRecord } from '@/features/documents/clinical_print_action';
 import {
   ImagingMediaSection,
   _AncillaryResultMediaLayout,

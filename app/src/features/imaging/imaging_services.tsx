@@ -4,10 +4,10 @@
  * platform's own (created once) when there is none.
  */
 import { type ReactNode, createContext, useContext } from 'react';
-import { createPlatformWorker } from '../../platform/qr_worker';
-import type { BackgroundWorker } from '../../platform/qr_worker_types';
-import { createPlatformUrlLauncher } from '../../platform/url_launcher';
-import type { UrlLauncher } from '../../platform/url_launcher_types';
+import { createPlatformWorker } from '@/platform/qr_worker/qr_worker';
+import type { BackgroundWorker } from '@/platform/qr_worker/qr_worker_types';
+import { createPlatformUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_types';
 
 export interface ImagingServices {
   urlLauncher: UrlLauncher;

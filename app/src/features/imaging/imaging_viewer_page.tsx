@@ -18,12 +18,12 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ApiBinaryResponse, ApiClient } from '../../core/api/api_client';
-import { useTr } from '../../core/i18n/use_tr';
-import { HospitalLoadingIndicator } from '../../core/widgets/hospital_loading_indicator';
+import type { ApiBinaryResponse, ApiClient } from '@/core/api/api_client';
+import { useTr } from '@/core/i18n/use_tr';
+import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import type { _ImagingAsset } from './imaging_media_rules';
 import { ReloadImageButton, useImageDownload } from './imaging_image_download';
-import { ValueText } from './records/record_fields';
+import { ValueText } from '@/features/records/record_fields';
 
 export const VIEWER_MAX_SCALE = 6;
 const APP_BAR_HEIGHT = 56;

@@ -15,22 +15,22 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTr } from '../../core/i18n/use_tr';
-import { VivuText } from '../../core/i18n/vivu_text';
-import type { NotificationCoordinatorHandle } from '../../core/notifications/notification_coordinator_types';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
 import {
   NotificationInbox,
   type NotificationInboxEntry,
-} from '../../core/notifications/notification_inbox';
+} from '@/core/notifications/notification_inbox';
 import {
   NotificationType,
   type NotificationPayload,
-} from '../../core/notifications/notification_payload';
-import { useObservable } from '../../core/observable/use_observable';
-import { useTextScale } from '../../core/theme/text_scale_context';
-import { fontFamilyForLocale } from '../../core/theme/vivu_theme';
-import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
-import { usePullToRefresh } from '../home/records/pull_to_refresh';
+} from '@/core/notifications/notification_payload';
+import { useObservable } from '@/core/observable/use_observable';
+import { useTextScale } from '@/core/theme/text_scale_context';
+import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import { usePullToRefresh } from '@/features/records/pull_to_refresh';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -3,8 +3,8 @@
  * coordinator owns: its unread count and its change notifications. A coordinator without an
  * inbox (no push messaging configured) counts no unread notification.
  */
-import type { NotificationCoordinatorHandle } from '../../../core/notifications/notification_coordinator_types';
-import { Observable } from '../../../core/observable/observable';
+import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import { Observable } from '@/core/observable/observable';
 
 /** The inbox as these screens see it: an observable with an unread count. */
 export type UnreadNotificationSource = Observable & { readonly unreadCount: number };

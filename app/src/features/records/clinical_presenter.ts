@@ -3,7 +3,7 @@
  * list queries, encounter grouping, laboratory rows, vital signs and date-time texts.
  * Every function accepts missing, null, wrongly typed and blank values without failing.
  */
-import { normalizeHisText } from '../../core/text/his_text_normalizer';
+import { normalizeHisText } from '@/core/text/his_text_normalizer';
 
 /** A record as the backend sends it: text keys, JSON values. */
 export type ClinicalRecord = Record<string, unknown>;

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/api/api_client';
-import type { ClinicalRecord } from '../clinical_presenter';
+import type { ApiClient } from '@/core/api/api_client';
+import type { ClinicalRecord } from './clinical_presenter';
 import { _showAppointmentDetails, _showDetails, _showPaidInvoiceDetails } from './detail_sheets';
 import type { _RecordDefinition } from './record_definitions';
 import { pushRecordDetailPage } from './record_detail_page';

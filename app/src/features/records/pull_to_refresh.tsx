@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { RefreshControl, type ScrollViewProps, type ViewProps } from 'react-native';
-import { BRAND_BLUE } from '../../../core/widgets/hospital_loading_indicator';
+import { BRAND_BLUE } from '@/core/widgets/hospital_loading_indicator';
 
 export interface PullToRefreshOptions {
   /** True while the refresh that a pull started is running. */

@@ -12,7 +12,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { HospitalLoadingIndicator } from '../../../core/widgets/hospital_loading_indicator';
+import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import type { PullToRefresh, PullToRefreshOptions } from './pull_to_refresh';
 
 export type { PullToRefresh, PullToRefreshOptions } from './pull_to_refresh';

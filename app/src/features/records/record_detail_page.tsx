@@ -7,19 +7,19 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { type ApiClient, ApiException } from '../../../core/api/api_client';
-import { useTr } from '../../../core/i18n/use_tr';
-import { useMaybePreferences } from '../../../core/preferences/vivu_preferences_scope';
-import { normalizeHisText } from '../../../core/text/his_text_normalizer';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import { useGuardedLoad, useRealtimeRefresh } from '../../../core/realtime/use_realtime_refresh';
+import { type ApiClient, ApiException } from '@/core/api/api_client';
+import { useTr } from '@/core/i18n/use_tr';
+import { useMaybePreferences } from '@/core/preferences/vivu_preferences_scope';
+import { normalizeHisText } from '@/core/text/his_text_normalizer';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
 import {
   BRAND_BLUE,
   HospitalLoadingIndicator,
-} from '../../../core/widgets/hospital_loading_indicator';
-import { InlineEmpty } from '../../../core/widgets/inline_empty';
-import { VivuStateView } from '../../../core/widgets/vivu_state_view';
-import { _logRealtimeVisibleSla } from '../native_home_shell/realtime_sla_log';
+} from '@/core/widgets/hospital_loading_indicator';
+import { InlineEmpty } from '@/core/widgets/inline_empty';
+import { VivuStateView } from '@/core/widgets/vivu_state_view';
+import { _logRealtimeVisibleSla } from '@/features/shell/realtime_sla_log';
 import {
   type ClinicalRecord,
   clinicalMapList,
@@ -30,7 +30,7 @@ import {
   formatClinicalDateTime,
   isJsonMap,
   labResultRows,
-} from '../clinical_presenter';
+} from './clinical_presenter';
 import { type RecordIconName, accentTint } from './record_definitions';
 import { RecordPageAppBar } from './record_page_app_bar';
 import {
@@ -67,7 +67,7 @@ import {
 import { recordTitle } from './record_list_rules';
 import { type RecordPages, useRecordPages } from './record_pages';
 import { usePullToRefresh } from './pull_to_refresh';
-import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 // The medication texts of the prescription cards, from the pure detail rules.
 export { prescriptionInstructions, prescriptionQuantity } from './record_detail_rules';

@@ -2,13 +2,13 @@
  * What the record detail page shows, decided without a screen: the layout of a detail endpoint,
  * summary fields, medication texts and the related-record buttons.
  */
-import { normalizeHisText } from '../../../core/text/his_text_normalizer';
+import { normalizeHisText } from '@/core/text/his_text_normalizer';
 import {
   type ClinicalRecord,
   clinicalTextForm,
   formatClinicalDateTime,
   isJsonMap,
-} from '../clinical_presenter';
+} from './clinical_presenter';
 import type { RecordIconName } from './record_definitions';
 import {
   type DetailRow,

@@ -5,8 +5,8 @@
  * fields without media) and offers no action it cannot perform.
  */
 import type { ComponentType } from 'react';
-import type { ApiClient } from '../../../core/api/api_client';
-import type { ClinicalRecord } from '../clinical_presenter';
+import type { ApiClient } from '@/core/api/api_client';
+import type { ClinicalRecord } from './clinical_presenter';
 
 export interface ImagingMediaSlotProps {
   api: ApiClient;

@@ -3,12 +3,12 @@
  * for backend values (shown as they arrive, never looked up in the catalogue).
  */
 import { StyleSheet, Text, type TextProps, type TextStyle, View } from 'react-native';
-import { OrviTypography } from '../../../core/design/orvi_design_tokens';
-import { useTr } from '../../../core/i18n/use_tr';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import { normalizeHisStatus } from '../../../core/text/his_text_normalizer';
-import { useTextScale } from '../../../core/theme/text_scale_context';
-import { fontFamilyForLocale } from '../../../core/theme/vivu_theme';
+import { OrviTypography } from '@/core/design/orvi_design_tokens';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { normalizeHisStatus } from '@/core/text/his_text_normalizer';
+import { useTextScale } from '@/core/theme/text_scale_context';
+import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
 import { _display } from './record_fields_rules';
 
 // The pure display rules, for callers that think of them as part of the field views.

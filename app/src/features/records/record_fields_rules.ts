@@ -2,7 +2,7 @@
  * How a record's fields read on screen: labels, value rendering, dates, money and the choice of
  * a record's detail endpoint. Pure: no React, no I/O.
  */
-import { normalizeHisText } from '../../../core/text/his_text_normalizer';
+import { normalizeHisText } from '@/core/text/his_text_normalizer';
 import {
   type ClinicalRecord,
   INPATIENT_EPISODES_ENDPOINT,
@@ -12,7 +12,7 @@ import {
   hasClinicalValue,
   isJsonMap,
   parseClinicalDateTime,
-} from '../clinical_presenter';
+} from './clinical_presenter';
 
 /** The part of the translation lookup that field rendering needs. */
 export interface FieldTranslationContext {

@@ -4,9 +4,9 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { ApiClient } from '../../../core/api/api_client';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import { VivuPage } from '../../../core/widgets/vivu_page';
+import type { ApiClient } from '@/core/api/api_client';
+import { VivuText } from '@/core/i18n/vivu_text';
+import { VivuPage } from '@/core/widgets/vivu_page';
 import { RECORD_HUB_DEFINITIONS, type _RecordDefinition, accentTint } from './record_definitions';
 import { _ApiListPage } from './record_list';
 import { type RecordPages, useRecordPages } from './record_pages';

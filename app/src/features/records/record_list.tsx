@@ -7,16 +7,16 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { type ApiClient, ApiException } from '../../../core/api/api_client';
-import { useTr } from '../../../core/i18n/use_tr';
-import { VivuText } from '../../../core/i18n/vivu_text';
-import type { RealtimeLoadRequest } from '../../../core/realtime/realtime_guarded_load';
-import { useGuardedLoad, useRealtimeRefresh } from '../../../core/realtime/use_realtime_refresh';
-import { HospitalLoadingIndicator } from '../../../core/widgets/hospital_loading_indicator';
-import { VivuPage } from '../../../core/widgets/vivu_page';
-import { VivuStateView } from '../../../core/widgets/vivu_state_view';
-import { _items } from '../native_home_shell/home_items';
-import { _logRealtimeVisibleSla } from '../native_home_shell/realtime_sla_log';
+import { type ApiClient, ApiException } from '@/core/api/api_client';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
+import type { RealtimeLoadRequest } from '@/core/realtime/realtime_guarded_load';
+import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
+import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
+import { VivuPage } from '@/core/widgets/vivu_page';
+import { VivuStateView } from '@/core/widgets/vivu_state_view';
+import { _items } from '@/features/shell/home_items';
+import { _logRealtimeVisibleSla } from '@/features/shell/realtime_sla_log';
 import {
   type ClinicalEncounterGroup,
   type ClinicalRecord,
@@ -24,7 +24,7 @@ import {
   buildPatientListQuery,
   groupClinicalRecords,
   supportsEncounterGrouping,
-} from '../clinical_presenter';
+} from './clinical_presenter';
 import { openRecordDetails } from './open_record_details';
 import { type _RecordDefinition, RecordDefinitions, accentTint } from './record_definitions';
 import {
@@ -50,7 +50,7 @@ import {
 import { useRecordPages } from './record_pages';
 import { usePullToRefresh } from './pull_to_refresh';
 import { RecordPageAppBar } from './record_page_app_bar';
-import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 // The two texts of a record row, from the pure row rules.
 export { recordSubtitle, recordTitle } from './record_list_rules';

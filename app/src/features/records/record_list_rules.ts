@@ -2,7 +2,7 @@
  * The decisions of the record list that do not need a screen: row texts, the client-side search
  * and filters, paging, the encounter expansion and which panel the list shows.
  */
-import { normalizeHisText } from '../../../core/text/his_text_normalizer';
+import { normalizeHisText } from '@/core/text/his_text_normalizer';
 import {
   type ClinicalEncounterGroup,
   type ClinicalRecord,
@@ -19,7 +19,7 @@ import {
   hasClinicalValue,
   isJsonMap,
   supportsEncounterGrouping,
-} from '../clinical_presenter';
+} from './clinical_presenter';
 import { _date, _display, _money } from './record_fields_rules';
 
 export const HEALTH_PACKAGES_ENDPOINT = '/api/v1/health-packages';

@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PageActivityContext } from '../../../core/realtime/ticker_mode';
+import { PageActivityContext } from '@/core/realtime/ticker_mode';
 import { useSystemBack } from './system_back';
 
 export interface RecordPages {

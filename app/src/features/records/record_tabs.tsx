@@ -2,12 +2,12 @@
  * The two home tabs of the record screens, each with its own page stack for the pages and
  * sheets it opens, plugged into the home shell.
  */
-import type { HomeTabProps } from '../native_home_shell/home_tabs';
-import { registerHomeTabContent } from '../native_home_shell/home_tabs';
+import type { HomeTabProps } from '@/features/shell/home_tabs';
+import { registerHomeTabContent } from '@/features/shell/home_tabs';
 import { _RecordHub } from './record_hub';
 import { _AppointmentScreen } from './record_list';
 import { RecordPageStack } from './record_pages';
-import '../imaging_record_slots';
+import '@/features/imaging/imaging_record_slots';
 
 export function RecordHubTab({ api }: HomeTabProps) {
   return (

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { useTr } from '../../../core/i18n/use_tr';
-import { ComingSoonBadge } from '../../../core/widgets/coming_soon_badge';
-import { VivuPage } from '../../../core/widgets/vivu_page';
+import { useTr } from '@/core/i18n/use_tr';
+import { ComingSoonBadge } from '@/core/widgets/coming_soon_badge';
+import { VivuPage } from '@/core/widgets/vivu_page';
 import type { HomeTabDefinition } from './home_tabs';
 
 /** Stands in for a tab whose screen is not part of the app yet: its title and a notice. */

@@ -3,7 +3,7 @@
  * through `registerHomeTabContent`; a tab that no module fills shows its titled placeholder.
  * Add one import per feature that brings a tab screen.
  */
-import '../records/record_tabs';
-import '../dashboard/dashboard_tab';
-import '../account/account_tab';
-import '../../chat/chat_tab';
+import '@/features/records/record_tabs';
+import '@/features/dashboard/dashboard_tab';
+import '@/features/account/account_tab';
+import '@/features/chat/chat_tab';

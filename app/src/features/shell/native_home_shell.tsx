@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ApiClient } from '../../../core/api/api_client';
-import type { NotificationCoordinatorHandle } from '../../../core/notifications/notification_coordinator_types';
-import { useObservable } from '../../../core/observable/use_observable';
-import { useMaybePreferences } from '../../../core/preferences/vivu_preferences_scope';
+import type { ApiClient } from '@/core/api/api_client';
+import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import { useObservable } from '@/core/observable/use_observable';
+import { useMaybePreferences } from '@/core/preferences/vivu_preferences_scope';
 import {
   RealtimeRefreshBus,
   RealtimeRefreshController,
-} from '../../../core/realtime/realtime_refresh_controller';
-import { PrivacyShield } from '../../../core/security/privacy_shield';
-import { RealtimeStatusBanner } from '../../../core/widgets/realtime_status_banner';
-import { watchAppVisibility, type AppVisibilityState } from '../../../platform/app_visibility';
-import type { AuthController } from '../../auth/auth_controller';
+} from '@/core/realtime/realtime_refresh_controller';
+import { PrivacyShield } from '@/core/security/privacy_shield';
+import { RealtimeStatusBanner } from '@/core/widgets/realtime_status_banner';
+import { watchAppVisibility, type AppVisibilityState } from '@/platform/app_visibility/app_visibility';
+import type { AuthController } from '@/features/auth/auth_controller';
 import './home_tab_screens';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { ACCOUNT_TAB_INDEX, HOME_TABS, homeTabContent, type HomeTabProps } from './home_tabs';

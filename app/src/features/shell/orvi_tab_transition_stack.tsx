@@ -1,7 +1,7 @@
 import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useReduceMotion } from '../../../core/design/use_reduce_motion';
-import { TickerModeContext } from '../../../core/realtime/ticker_mode';
+import { useReduceMotion } from '@/core/design/use_reduce_motion';
+import { TickerModeContext } from '@/core/realtime/ticker_mode';
 import {
   INCOMING_OFFSET,
   ORVI_TAB_TRANSITION_MS,

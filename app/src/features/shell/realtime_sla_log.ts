@@ -1,4 +1,4 @@
-import { logDiagnostic } from '../../../core/api/diagnostic_log';
+import { logDiagnostic } from '@/core/api/diagnostic_log';
 
 export const REALTIME_LOG_NAME = 'orvi.vivu.realtime';
 /** Budget from the realtime signal to the reloaded data on screen. */

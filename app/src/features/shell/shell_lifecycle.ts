@@ -1,4 +1,4 @@
-import type { AppVisibilityState } from '../../../platform/app_visibility';
+import type { AppVisibilityState } from '@/platform/app_visibility/app_visibility';
 
 /** What the home shell does with its realtime controller for each application state. */
 export function realtimeActionFor(state: AppVisibilityState): 'resume' | 'suspend' | null {

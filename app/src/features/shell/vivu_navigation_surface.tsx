@@ -3,9 +3,9 @@ import { BlurView } from 'expo-blur';
 import { useContext, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useReduceMotion } from '../../../core/design/use_reduce_motion';
-import { useTr } from '../../../core/i18n/use_tr';
-import { VivuText } from '../../../core/i18n/vivu_text';
+import { useReduceMotion } from '@/core/design/use_reduce_motion';
+import { useTr } from '@/core/i18n/use_tr';
+import { VivuText } from '@/core/i18n/vivu_text';
 import type { HomeTabDefinition } from './home_tabs';
 import { useHighContrast } from './use_high_contrast';
 

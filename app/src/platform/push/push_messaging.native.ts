@@ -12,11 +12,11 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import type { AppConfig } from '../core/config/app_config';
 import type {
   FirebaseClientOptions,
   PushAuthorizationStatus,
   PushMessagingClient,
+  PushPlatformOptions,
   PushRemoteMessage,
 } from './push_messaging_types';
 
@@ -45,7 +45,7 @@ function messageOf(message: RemoteMessage): PushRemoteMessage {
 }
 
 /** Firebase Cloud Messaging through React Native Firebase (modular API). */
-export function createPlatformPushMessaging(_config?: AppConfig): PushMessagingClient {
+export function createPlatformPushMessaging(_options?: PushPlatformOptions): PushMessagingClient {
   const messaging = () => getMessaging();
   return {
     hasInitializedApp: () => getApps().length > 0,

@@ -4,6 +4,7 @@ export type {
   FirebaseClientOptions,
   PushAuthorizationStatus,
   PushMessagingClient,
+  PushPlatformOptions,
   PushRemoteMessage,
 } from './push_messaging_types';
 export { createPlatformPushMessaging } from './push_messaging.web';

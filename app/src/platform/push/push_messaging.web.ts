@@ -1,7 +1,6 @@
-import type { AppConfig } from '../core/config/app_config';
-import { isLoopbackHost } from '../core/config/uri_parts';
 import type {
   PushMessagingClient,
+  PushPlatformOptions,
   PushRemoteMessage,
   PushSubscription,
 } from './push_messaging_types';
@@ -123,9 +122,7 @@ export function demoPushMessaging(
 }
 
 /** The browser's push source: silent, except for the demo source of local test builds. */
-export function createPlatformPushMessaging(config?: AppConfig): PushMessagingClient {
-  if (config && config.allowHttp && isLoopbackHost(config.baseUri.hostname)) {
-    return demoPushMessaging(config.baseUri);
-  }
+export function createPlatformPushMessaging(options?: PushPlatformOptions): PushMessagingClient {
+  if (options?.demoBackend) return demoPushMessaging(options.demoBackend);
   return silentPushMessaging();
 }

@@ -50,3 +50,12 @@ export interface PushMessagingClient {
   /** The handler for messages that arrive while no screen of the app is in the foreground. */
   setBackgroundMessageHandler(handler: (message: PushRemoteMessage) => Promise<void>): void;
 }
+
+/** What the app tells the platform's push source when it creates it. */
+export interface PushPlatformOptions {
+  /**
+   * The backend of a local test build on a loopback host. The browser has no push service, so
+   * only such a build polls this backend's demo messages; anything else stays silent.
+   */
+  demoBackend?: URL;
+}

@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 import { ApiException } from '../api_client';
-import { failure } from './support/api_failure';
-import { captureDiagnostics, makeClient } from './support/client_factory';
-import { startTestBackend, type TestBackend } from './support/test_backend';
+import { failure } from '@/core/api/__tests__/support/api_failure';
+import { captureDiagnostics, makeClient } from '@/core/api/__tests__/support/client_factory';
+import { startTestBackend, type TestBackend } from '@/core/api/__tests__/support/test_backend';
 
 const MINUTE = 60_000;
 const REFRESH_PATH = 'POST /api/v1/auth/sessions/refresh';

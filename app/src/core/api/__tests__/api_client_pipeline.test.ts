@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 import { createServer } from 'node:net';
-import { failure } from './support/api_failure';
-import { captureDiagnostics, makeClient } from './support/client_factory';
-import { delay, ScriptedServer, sendJson, sendText } from './support/scripted_server';
+import { failure } from '@/core/api/__tests__/support/api_failure';
+import { captureDiagnostics, makeClient } from '@/core/api/__tests__/support/client_factory';
+import { delay, ScriptedServer, sendJson, sendText } from '@/core/api/__tests__/support/scripted_server';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const CONNECTION = 'Không thể kết nối máy chủ. Vui lòng kiểm tra mạng và thử lại.';

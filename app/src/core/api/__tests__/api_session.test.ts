@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { failure } from './support/api_failure';
-import { captureDiagnostics, makeClient, type DiagnosticRecord } from './support/client_factory';
-import { bodyOf, delay, ScriptedServer, sendJson } from './support/scripted_server';
+import { failure } from '@/core/api/__tests__/support/api_failure';
+import { captureDiagnostics, makeClient, type DiagnosticRecord } from '@/core/api/__tests__/support/client_factory';
+import { bodyOf, delay, ScriptedServer, sendJson } from '@/core/api/__tests__/support/scripted_server';
 
 const ACCESS = 'orvi.vivu.access.v1';
 const REFRESH = 'orvi.vivu.refresh.v1';

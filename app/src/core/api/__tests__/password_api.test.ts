@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { failure } from './support/api_failure';
-import { makeClient } from './support/client_factory';
-import { bodyOf, ScriptedServer, sendJson } from './support/scripted_server';
+import { failure } from '@/core/api/__tests__/support/api_failure';
+import { makeClient } from '@/core/api/__tests__/support/client_factory';
+import { bodyOf, ScriptedServer, sendJson } from '@/core/api/__tests__/support/scripted_server';
 
 const SIGNED_IN = {
   'orvi.vivu.access.v1': 'access-token',

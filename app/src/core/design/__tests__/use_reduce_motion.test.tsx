@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { MotionSettings } from '../../../platform/reduced_motion';
+import type { MotionSettings } from '@/platform/reduced_motion/reduced_motion';
 
 let mockOnChange: ((settings: MotionSettings) => void) | null = null;
 const mockStop = jest.fn();
 
-jest.mock('../../../platform/reduced_motion', () => ({
+jest.mock('@/platform/reduced_motion/reduced_motion', () => ({
   readMotionSettings: jest.fn(async () => ({
     disableAnimations: false,
     accessibleNavigation: false,

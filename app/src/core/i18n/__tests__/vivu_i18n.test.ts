@@ -1,9 +1,9 @@
 import { VivuI18n, VivuLocale, tr } from '../vivu_i18n_core';
-import { reviewedEnSourceTranslations } from '../catalogue/reviewed_en';
-import { reviewedLoSourceTranslations } from '../catalogue/reviewed_lo';
-import { loSourceTranslations } from '../catalogue/direct_lo';
-import { enTranslations } from '../catalogue/translations_en';
-import { loTranslations } from '../catalogue/translations_lo';
+import { reviewedEnSourceTranslations } from '@/core/i18n/catalogue/reviewed_en';
+import { reviewedLoSourceTranslations } from '@/core/i18n/catalogue/reviewed_lo';
+import { loSourceTranslations } from '@/core/i18n/catalogue/direct_lo';
+import { enTranslations } from '@/core/i18n/catalogue/translations_en';
+import { loTranslations } from '@/core/i18n/catalogue/translations_lo';
 
 const { textForLocale, sourceTextForLocale, loginErrorForLocale } = VivuI18n;
 
@@ -106,7 +106,7 @@ describe('keyed lookup', () => {
 describe('blank catalogue texts', () => {
   it('shows the Vietnamese text for a key whose text is blank', () => {
     jest.isolateModules(() => {
-      jest.doMock('../catalogue/translations_lo', () => ({
+      jest.doMock('@/core/i18n/catalogue/translations_lo', () => ({
         loTranslations: { ...loTranslations, 'common.close': '  \n ' },
       }));
       const { VivuI18n: Isolated } =

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
-import { VivuPreferences } from '../../preferences/vivu_preferences';
-import { VivuPreferencesScope } from '../../preferences/vivu_preferences_scope';
-import { TextScaleContext } from '../../theme/text_scale_context';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
+import { TextScaleContext } from '@/core/theme/text_scale_context';
 import { VivuLanguageMenu } from '../vivu_language_menu';
 import { VivuLocale } from '../vivu_locale';
 import { VivuText } from '../vivu_text';

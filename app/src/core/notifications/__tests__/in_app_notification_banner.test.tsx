@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
-import { VivuI18n } from '../../i18n/vivu_i18n';
-import { VivuLocale } from '../../i18n/vivu_locale';
-import { VivuPreferences } from '../../preferences/vivu_preferences';
-import { VivuPreferencesScope } from '../../preferences/vivu_preferences_scope';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import { VivuI18n } from '@/core/i18n/vivu_i18n';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
 import { InAppNotificationBanner, bannerIconFor } from '../in_app_notification_banner';
 import { InAppNotificationController } from '../in_app_notification_controller';
 import { NotificationPayload, NotificationType } from '../notification_payload';

@@ -1,4 +1,4 @@
-import { FakeLocalNotifications } from '../../../platform/local_notifications_fake';
+import { FakeLocalNotifications } from '@/platform/local_notifications/local_notifications_fake';
 import { FirebaseRuntimeConfig } from '../firebase_runtime_config';
 import { InAppNotificationController } from '../in_app_notification_controller';
 import { LocalNotificationService, _channelNames } from '../local_notification_service';

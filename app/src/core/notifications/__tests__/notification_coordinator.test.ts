@@ -1,8 +1,8 @@
-import { FakeLocalNotifications } from '../../../platform/local_notifications_fake';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
-import { FakePushMessaging } from '../../../platform/push_messaging_fake';
-import { AppConfig } from '../../config/app_config';
-import { RealtimeRefreshBus } from '../../realtime/realtime_refresh_controller';
+import { FakeLocalNotifications } from '@/platform/local_notifications/local_notifications_fake';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import { FakePushMessaging } from '@/platform/push/push_messaging_fake';
+import { AppConfig } from '@/core/config/app_config';
+import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import { FirebaseRuntimeConfig } from '../firebase_runtime_config';
 import { IN_APP_BANNER_DURATION_MS } from '../in_app_notification_controller';
 import { firebaseMessagingBackgroundHandler } from '../notification_background_handler';

@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import {
   ACTIVE_OWNER_KEY,
   INBOX_KEY,

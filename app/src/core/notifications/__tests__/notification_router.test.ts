@@ -1,4 +1,4 @@
-import { AppConfig } from '../../config/app_config';
+import { AppConfig } from '@/core/config/app_config';
 import { NotificationDeepLinks } from '../notification_deep_links';
 import { NotificationPayload } from '../notification_payload';
 import { NotificationRouter } from '../notification_router';

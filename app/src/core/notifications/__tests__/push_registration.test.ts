@@ -1,14 +1,14 @@
-import { AppRoot } from '../../../app_root';
-import { AuthStatus } from '../../../features/auth/auth_controller';
-import { FakeBiometrics } from '../../../platform/biometrics_fake';
-import type { HttpRequest, HttpTransport } from '../../../platform/http_transport_types';
-import { FakeLocalNotifications } from '../../../platform/local_notifications_fake';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
-import { FakePushMessaging } from '../../../platform/push_messaging_fake';
-import { ApiClient } from '../../api/api_client';
-import { SESSION_KEYS } from '../../api/session_keys';
-import { AppConfig } from '../../config/app_config';
-import { RealtimeRefreshBus } from '../../realtime/realtime_refresh_controller';
+import { AppRoot } from '@/app_root';
+import { AuthStatus } from '@/features/auth/auth_controller';
+import { FakeBiometrics } from '@/platform/biometrics/biometrics_fake';
+import type { HttpRequest, HttpTransport } from '@/platform/http/http_transport_types';
+import { FakeLocalNotifications } from '@/platform/local_notifications/local_notifications_fake';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import { FakePushMessaging } from '@/platform/push/push_messaging_fake';
+import { ApiClient } from '@/core/api/api_client';
+import { SESSION_KEYS } from '@/core/api/session_keys';
+import { AppConfig } from '@/core/config/app_config';
+import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import { FirebaseRuntimeConfig } from '../firebase_runtime_config';
 import { NotificationCoordinator } from '../notification_coordinator';
 

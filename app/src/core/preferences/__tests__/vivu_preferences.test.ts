@@ -1,6 +1,6 @@
-import { VivuLocale } from '../../i18n/vivu_locale';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
-import type { KeyValueStore } from '../../../platform/key_value_store_types';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 import {
   LOCALE_STORAGE_KEY,
   PRIVACY_MASK_STORAGE_KEY,

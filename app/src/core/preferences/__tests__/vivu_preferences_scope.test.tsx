@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { VivuPreferences } from '../vivu_preferences';
 import {
   VivuPreferencesScope,

@@ -1,5 +1,5 @@
-import { FakePrintChannel } from '../../../platform/print_channel_fake';
-import { PlatformException } from '../../../platform/print_channel_types';
+import { FakePrintChannel } from '@/platform/print/print_channel_fake';
+import { PlatformException } from '@/platform/print/print_channel_types';
 import {
   ClinicalPrintService,
   _escapeHtml,

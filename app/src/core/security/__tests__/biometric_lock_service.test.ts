@@ -1,5 +1,5 @@
-import { FakeBiometrics } from '../../../platform/biometrics_fake';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import { FakeBiometrics } from '@/platform/biometrics/biometrics_fake';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import {
   BIOMETRIC_ENABLED_KEY,
   BIOMETRIC_OFFERED_KEY,

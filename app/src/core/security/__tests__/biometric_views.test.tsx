@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { FakeBiometrics } from '../../../platform/biometrics_fake';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import { FakeBiometrics } from '@/platform/biometrics/biometrics_fake';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { BiometricAppGate } from '../biometric_app_gate';
 import {
   BIOMETRIC_ENABLED_KEY,

@@ -1,5 +1,5 @@
-import { OrviArgb, argbToCss } from '../../design/orvi_design_tokens';
-import { OrviMotion } from '../../design/orvi_motion';
+import { OrviArgb, argbToCss } from '@/core/design/orvi_design_tokens';
+import { OrviMotion } from '@/core/design/orvi_motion';
 import { paperThemeForLocale } from '../vivu_paper_theme';
 import { VivuTheme } from '../vivu_theme';
 

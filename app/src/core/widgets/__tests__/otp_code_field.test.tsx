@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { VivuLocale } from '../../i18n/vivu_locale';
-import { VivuPreferences } from '../../preferences/vivu_preferences';
-import { VivuPreferencesScope } from '../../preferences/vivu_preferences_scope';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { OtpCodeField } from '../otp_code_field';
 import { OtpCodeController, OtpCodeFieldState } from '../otp_code_field_logic';
 

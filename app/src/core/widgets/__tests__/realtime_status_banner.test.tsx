@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { ObservableValue } from '../../observable/observable';
-import { VivuPreferences } from '../../preferences/vivu_preferences';
-import { VivuPreferencesScope } from '../../preferences/vivu_preferences_scope';
-import { VivuLocale } from '../../i18n/vivu_locale';
-import { RealtimeAvailability } from '../../realtime/realtime_refresh_controller';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import { ObservableValue } from '@/core/observable/observable';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { RealtimeAvailability } from '@/core/realtime/realtime_refresh_controller';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { RealtimeStatusBanner } from '../realtime_status_banner';
 
 function fakeController(initial: RealtimeAvailability) {

@@ -1,4 +1,4 @@
-import { CurrentUser } from '../../../auth/current_user';
+import { CurrentUser } from '@/features/auth/current_user';
 import { aboutRows, helpTexts } from '../account_locale_texts';
 import {
   _initials,

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { VivuLocale } from '../../../../core/i18n/vivu_locale';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
 import {
   PRIVACY_MASK_STORAGE_KEY,
   TEXT_SCALE_STORAGE_KEY,
   type VivuPreferences,
-} from '../../../../core/preferences/vivu_preferences';
-import { MemoryKeyValueStore } from '../../../../platform/memory_key_value_store';
-import type { AuthController } from '../../../auth/auth_controller';
-import { CurrentUser } from '../../../auth/current_user';
+} from '@/core/preferences/vivu_preferences';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import type { AuthController } from '@/features/auth/auth_controller';
+import { CurrentUser } from '@/features/auth/current_user';
 import {
   FakeInbox,
   Providers,
   coordinatorWith,
   patient,
   preferencesFor,
-} from '../../dashboard/__tests__/home_fakes';
+} from '@/features/dashboard/__tests__/home_fakes';
 import { _AccountScreen } from '../account_screen';
 
 function fakeAuth() {

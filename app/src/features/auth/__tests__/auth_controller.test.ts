@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { ApiException } from '../../../core/api/api_client';
-import { captureDiagnostics, makeClient } from '../../../core/api/__tests__/support/client_factory';
-import { ScriptedServer, sendJson } from '../../../core/api/__tests__/support/scripted_server';
+import { ApiException } from '@/core/api/api_client';
+import { captureDiagnostics, makeClient } from '@/core/api/__tests__/support/client_factory';
+import { ScriptedServer, sendJson } from '@/core/api/__tests__/support/scripted_server';
 import { AuthController, AuthStatus } from '../auth_controller';
 import { CurrentUser } from '../current_user';
 

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/api/api_exception';
+import { ApiException } from '@/core/api/api_exception';
 import { AuthStatus } from '../auth_controller';
 import { LoginForm, validatePassword, validatePatientCode, type LoginAuth } from '../login_form';
 

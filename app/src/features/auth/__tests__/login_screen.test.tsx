@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiException } from '../../../core/api/api_exception';
-import { VivuI18n } from '../../../core/i18n/vivu_i18n';
-import { VivuLocale } from '../../../core/i18n/vivu_locale';
-import { Observable } from '../../../core/observable/observable';
-import { VivuPreferences } from '../../../core/preferences/vivu_preferences';
-import { VivuPreferencesScope } from '../../../core/preferences/vivu_preferences_scope';
-import { FakeBiometrics } from '../../../platform/biometrics_fake';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+import { ApiException } from '@/core/api/api_exception';
+import { VivuI18n } from '@/core/i18n/vivu_i18n';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { Observable } from '@/core/observable/observable';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
+import { FakeBiometrics } from '@/platform/biometrics/biometrics_fake';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import {
   BIOMETRIC_OFFERED_KEY,
   BiometricLockService,
-} from '../../../core/security/biometric_lock_service';
+} from '@/core/security/biometric_lock_service';
 import { AuthStatus } from '../auth_controller';
 import type { LoginAuth } from '../login_form';
 import { LoginScreen, type LoginScreenProps } from '../login_screen';

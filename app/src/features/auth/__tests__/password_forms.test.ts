@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/api/api_exception';
+import { ApiException } from '@/core/api/api_exception';
 import { ChangePasswordForm, type ChangePasswordApi } from '../change_password_form';
 import {
   PasswordRecoveryForm,

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiException, type ApiClient } from '../../../core/api/api_client';
-import { TickerModeContext } from '../../../core/realtime/ticker_mode';
-import { Providers } from '../../home/__tests__/records_fakes';
+import { ApiException, type ApiClient } from '@/core/api/api_client';
+import { TickerModeContext } from '@/core/realtime/ticker_mode';
+import { Providers } from '@/features/records/__tests__/records_fakes';
 import type { ChatMap } from '../chat_rules';
 import type { PollClock } from '../conversation_poll';
-import type { AppVisibilityState } from '../../../platform/app_visibility';
+import type { AppVisibilityState } from '@/platform/app_visibility/app_visibility';
 import { ConversationScreen, PatientChatScreen } from '../patient_chat_screen';
 
 /** The intervals of the poll, fired by the test. */

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/api/api_exception';
+import { ApiException } from '@/core/api/api_exception';
 import { fetchDashboard } from '../dashboard_load';
 
 type Call = { path: string; query?: Record<string, unknown> };

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiClient } from '../../../../core/api/api_client';
-import { VivuLocale } from '../../../../core/i18n/vivu_locale';
-import { Observable } from '../../../../core/observable/observable';
-import { VivuPreferences } from '../../../../core/preferences/vivu_preferences';
-import { VivuPreferencesScope } from '../../../../core/preferences/vivu_preferences_scope';
-import type { NotificationCoordinatorHandle } from '../../../../core/notifications/notification_coordinator_types';
-import { NoopNotificationCoordinator } from '../../../../core/notifications/notification_coordinator_types';
-import { MemoryKeyValueStore } from '../../../../platform/memory_key_value_store';
-import { CurrentUser } from '../../../auth/current_user';
-import { RecordPageStack } from '../../records/record_pages';
+import type { ApiClient } from '@/core/api/api_client';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { Observable } from '@/core/observable/observable';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
+import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import { NoopNotificationCoordinator } from '@/core/notifications/notification_coordinator_types';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import { CurrentUser } from '@/features/auth/current_user';
+import { RecordPageStack } from '@/features/records/record_pages';
 
 export interface FakeCall {
   path: string;

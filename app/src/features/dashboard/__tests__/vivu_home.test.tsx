@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { ApiException } from '../../../../core/api/api_exception';
-import { setDiagnosticSink } from '../../../../core/api/diagnostic_log';
-import { RealtimeRefreshBus } from '../../../../core/realtime/realtime_refresh_controller';
-import type { VivuPreferences } from '../../../../core/preferences/vivu_preferences';
+import { ApiException } from '@/core/api/api_exception';
+import { setDiagnosticSink } from '@/core/api/diagnostic_log';
+import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
+import type { VivuPreferences } from '@/core/preferences/vivu_preferences';
 import { _VivuHome } from '../vivu_home';
 import {
   FakeApi,

@@ -1,12 +1,12 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ClinicalPrintService } from '../../../core/printing/clinical_print_service';
-import { FakePrintChannel } from '../../../platform/print_channel_fake';
-import { PlatformException } from '../../../platform/print_channel_types';
+import { ClinicalPrintService } from '@/core/printing/clinical_print_service';
+import { FakePrintChannel } from '@/platform/print/print_channel_fake';
+import { PlatformException } from '@/platform/print/print_channel_types';
 import { ClinicalPdfAction } from '../clinical_pdf_action';
 import { createRecordPrinter } from '../clinical_print_action';
-import { _ImagingFindingsField } from '../records/imaging_findings_field';
-import type { PrintRecordRequest } from '../records/record_detail_slots';
-import { imagingHarness } from './imaging_fakes';
+import { _ImagingFindingsField } from '@/features/imaging/imaging_findings_field';
+import type { PrintRecordRequest } from '@/features/records/record_detail_slots';
+import { imagingHarness } from '@/features/imaging/__tests__/imaging_fakes';
 
 configure({ asyncUtilTimeout: 5000 });
 

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../../core/config/app_config';
+import { AppConfig } from '@/core/config/app_config';
 import { trustedClinicalDocumentUri } from '../clinical_pdf_rules';
 
 const config = AppConfig.fromEnvironment({

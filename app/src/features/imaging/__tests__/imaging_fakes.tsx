@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../../core/config/app_config';
-import type { ApiBinaryResponse, ApiClient } from '../../../core/api/api_client';
-import { ApiException } from '../../../core/api/api_exception';
-import { InlineWorker } from '../../../platform/qr_worker_fake';
-import { FakeUrlLauncher } from '../../../platform/url_launcher_fake';
+import { AppConfig } from '@/core/config/app_config';
+import type { ApiBinaryResponse, ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import { InlineWorker } from '@/platform/qr_worker/qr_worker_fake';
+import { FakeUrlLauncher } from '@/platform/url_launcher/url_launcher_fake';
 import { ImagingServicesScope } from '../imaging_services';
-import { Providers } from './records_fakes';
+import { Providers } from '@/features/records/__tests__/records_fakes';
 
 export const TEST_CONFIG = AppConfig.fromEnvironment({
   appBaseUrl: 'https://uat-api.orvimed.com',

@@ -1,5 +1,5 @@
 import { decodePacsQrFromImage, pacsQrAttemptPlan, pacsQrSearch } from '../imaging_media_qr';
-import { QrCodeReader } from '../../../platform/qr_worker_reader';
+import { QrCodeReader } from '@/platform/qr_worker/qr_worker_reader';
 import { jpegBytes, plainImage, pngBytes, qrImage } from './qr_images';
 
 const LINK = 'https://pacs.orvimed.example/viewer?study=1.2.840.113619';

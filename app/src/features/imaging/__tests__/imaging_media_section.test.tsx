@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { ApiException } from '../../../core/api/api_exception';
+import { ApiException } from '@/core/api/api_exception';
 import {
   ImagingMediaSection,
   _AncillaryResultMediaLayout,

@@ -1,9 +1,9 @@
 /** Test images: QR codes drawn into RGBA bitmaps, encoded as PNG or JPEG. */
-import '../../../platform/image_decoder_text';
+import '@/platform/image_decoder/image_decoder_text';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
 import { encode as encodePng } from 'fast-png';
 import { encode as encodeJpeg } from 'jpeg-js';
-import type { RgbaImage } from '../../../platform/image_decoder';
+import type { RgbaImage } from '@/platform/image_decoder/image_decoder';
 
 export interface QrDrawing {
   /** Pixels per module. */

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { act, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NotificationInbox } from '../../../core/notifications/notification_inbox';
+import { NotificationInbox } from '@/core/notifications/notification_inbox';
 import {
   NotificationPayload,
   NotificationType,
-} from '../../../core/notifications/notification_payload';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
+} from '@/core/notifications/notification_payload';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import {
   NotificationCenterScreen,
   _colorFor,

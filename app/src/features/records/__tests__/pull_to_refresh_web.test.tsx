@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text, View } from 'react-native';
-import { usePullToRefresh } from '../records/pull_to_refresh.web';
+import { usePullToRefresh } from '../pull_to_refresh.web';
 
 function PullList({ onRefresh }: { onRefresh: () => void }) {
   const pull = usePullToRefresh({ refreshing: false, onRefresh });

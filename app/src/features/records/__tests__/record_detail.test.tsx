@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
-import { RealtimeRefreshBus } from '../../../core/realtime/realtime_refresh_controller';
+import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import type { ClinicalRecord } from '../clinical_presenter';
-import { openRecordDetails } from '../records/open_record_details';
-import { type _RecordDefinition, RecordDefinitions } from '../records/record_definitions';
-import { _RecordDetailPage } from '../records/record_detail_page';
-import { type RecordPages, useRecordPages } from '../records/record_pages';
+import { openRecordDetails } from '../open_record_details';
+import { type _RecordDefinition, RecordDefinitions } from '../record_definitions';
+import { _RecordDetailPage } from '../record_detail_page';
+import { type RecordPages, useRecordPages } from '../record_pages';
 import { FakeApi, Providers } from './records_fakes';
 
 function renderDetail(api: FakeApi, endpoint: string, initialRecord: ClinicalRecord = {}) {

@@ -11,7 +11,7 @@ import {
   _paidInvoiceRows,
   _recordDetailEndpoint,
   _value,
-} from '../records/record_fields_rules';
+} from '../record_fields_rules';
 
 const translate = { sourceText: (text: string) => `«${text}»` };
 

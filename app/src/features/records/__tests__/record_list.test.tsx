@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ApiException } from '../../../core/api/api_client';
-import { RealtimeRefreshBus } from '../../../core/realtime/realtime_refresh_controller';
-import { RecordDefinitions } from '../records/record_definitions';
-import { _ApiList } from '../records/record_list';
+import { ApiException } from '@/core/api/api_client';
+import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
+import { RecordDefinitions } from '../record_definitions';
+import { _ApiList } from '../record_list';
 import { FakeApi, Providers, lab } from './records_fakes';
 
 function renderList(api: FakeApi, definition = RecordDefinitions.labResults) {

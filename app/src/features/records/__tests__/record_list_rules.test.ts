@@ -11,7 +11,7 @@ import {
   reconcileEncounterExpansion,
   toggleExpandedKey,
   visibleRecords,
-} from '../records/record_list_rules';
+} from '../record_list_rules';
 import {
   _supportsPdf,
   _summaryFields,
@@ -20,7 +20,7 @@ import {
   medicationCardLines,
   prescriptionQuantity,
   relatedRecordLinks,
-} from '../records/record_detail_rules';
+} from '../record_detail_rules';
 
 const LAB = '/api/v1/lab-results';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiClient } from '../../../core/api/api_client';
-import { RecordPageStack } from '../records/record_pages';
+import type { ApiClient } from '@/core/api/api_client';
+import { RecordPageStack } from '../record_pages';
 
 export interface FakeCall {
   path: string;

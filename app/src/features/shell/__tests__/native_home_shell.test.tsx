@@ -2,25 +2,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { BlurView } from 'expo-blur';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiClient } from '../../../../core/api/api_client';
-import { Observable } from '../../../../core/observable/observable';
-import { VivuLocale } from '../../../../core/i18n/vivu_locale';
-import { VivuPreferences } from '../../../../core/preferences/vivu_preferences';
-import { VivuPreferencesScope } from '../../../../core/preferences/vivu_preferences_scope';
+import type { ApiClient } from '@/core/api/api_client';
+import { Observable } from '@/core/observable/observable';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
 import {
   RealtimeAvailability,
   RealtimeRefreshBus,
   RealtimeRefreshController,
-} from '../../../../core/realtime/realtime_refresh_controller';
-import { useTickerMode } from '../../../../core/realtime/ticker_mode';
-import { MemoryKeyValueStore } from '../../../../platform/memory_key_value_store';
-import type { AppVisibilityState } from '../../../../platform/app_visibility';
-import type { AuthController } from '../../../auth/auth_controller';
+} from '@/core/realtime/realtime_refresh_controller';
+import { useTickerMode } from '@/core/realtime/ticker_mode';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import type { AppVisibilityState } from '@/platform/app_visibility/app_visibility';
+import type { AuthController } from '@/features/auth/auth_controller';
 import { _clearHomeTabContents, registerHomeTabContent, type HomeTabKey } from '../home_tabs';
 import { NativeHomeShell } from '../native_home_shell';
 
 let mockReduceMotion = false;
-jest.mock('../../../../core/design/use_reduce_motion', () => ({
+jest.mock('@/core/design/use_reduce_motion', () => ({
   useReduceMotion: () => mockReduceMotion,
 }));
 

@@ -1,4 +1,4 @@
-import { setDiagnosticSink } from '../../../../core/api/diagnostic_log';
+import { setDiagnosticSink } from '@/core/api/diagnostic_log';
 import { _items } from '../home_items';
 import { _logRealtimeVisibleSla } from '../realtime_sla_log';
 import { realtimeActionFor } from '../shell_lifecycle';

@@ -9,7 +9,7 @@ import {
   resizeNearest,
   type RgbaImage,
 } from '../image_decoder';
-import { createSerialWorker } from '../qr_worker_core';
+import { createSerialWorker } from '@/platform/qr_worker/qr_worker_core';
 
 /** A 2 × 2 image: red, green / blue, white. */
 const quad: RgbaImage = {

@@ -1,6 +1,6 @@
-import { AppConfig } from '../../../config/app_config';
-import { createFetchTransport, type FetchFunction } from '../../../../platform/http_transport';
-import { MemoryKeyValueStore } from '../../../../platform/memory_key_value_store';
+import { AppConfig } from '@/core/config/app_config';
+import { createFetchTransport, type FetchFunction } from '@/platform/http/http_transport';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { ApiClient } from '../../api_client';
 import { setDiagnosticSink, type DiagnosticFields } from '../../diagnostic_log';
 
