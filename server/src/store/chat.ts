@@ -4,7 +4,7 @@
  * typed and answered HTML-escaped, so no answer ever carries markup that a client could render.
  */
 import { htmlEntities, mojibake } from './records/his_damage.js';
-import { localIso } from './records/seed_p0001.js';
+import { localIso } from './records/clinical_catalogue.js';
 
 type JsonMap = Record<string, unknown>;
 

@@ -3,219 +3,60 @@
  * store is created so that "upcoming" and "recent" stay true. The texts are as damaged as the
  * HIS sends them: mojibake, RTF, HTML entities, raw workflow status strings.
  */
+import {
+  type Analyte,
+  ANCILLARY,
+  IMAGING,
+  LAB_PANELS,
+  MEDICATIONS,
+  type Random,
+  legacyDate,
+  link,
+  localIso,
+  measuredItem,
+  medicationItem,
+  padId,
+  resultItem,
+  seededRandom,
+  yearOf,
+} from './clinical_catalogue.js';
 import { ancillaryMedia, imagingMedia, signedDocumentPath } from './media_assets.js';
-import { htmlEntities, mojibake, rtfDocument } from './his_damage.js';
+import { htmlEntities, mojibake } from './his_damage.js';
 import { type JsonMap, type PatientRecords } from './types.js';
-
-const DAY = 24 * 60 * 60 * 1000;
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** A local date-time `days` from now at the given clock time, as the HIS writes it. */
-export function localIso(now: Date, days: number, hour: number, minute = 0): string {
-  const date = new Date(now.getTime() + days * DAY);
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(hour)}:${pad(minute)}:00`
-  );
-}
-
-/** The older inpatient system writes dd/MM/yyyy HH:mm. */
-function legacyDate(now: Date, days: number, hour: number, minute = 0): string {
-  const date = new Date(now.getTime() + days * DAY);
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ${pad(hour)}:${pad(minute)}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Laboratory panels
-
-interface Analyte {
-  name: string;
-  unit: string;
-  low: number | null;
-  high: number | null;
-  decimals: number;
-  /** A text result such as "Âm tính" instead of a number. */
-  text?: string;
-  abnormalText?: string;
-}
-
-interface Panel {
-  name: string;
-  request: string;
-  analytes: Analyte[];
-}
-
-const a = (
-  name: string,
-  unit: string,
-  low: number | null,
-  high: number | null,
-  decimals = 1,
-): Analyte => ({ name, unit, low, high, decimals });
-
-export const LAB_PANELS: Record<string, Panel> = {
-  cbc: {
-    name: 'Tổng phân tích tế bào máu ngoại vi',
-    request: 'Công thức máu 18 thông số',
-    analytes: [
-      a('Số lượng bạch cầu (WBC)', 'G/L', 4, 10),
-      a('Số lượng hồng cầu (RBC)', 'T/L', 4.2, 5.4, 2),
-      a('Huyết sắc tố (HGB)', 'g/L', 130, 170, 0),
-      a('Hematocrit (HCT)', '%', 40, 50),
-      a('Số lượng tiểu cầu (PLT)', 'G/L', 150, 400, 0),
-    ],
-  },
-  glucose: {
-    name: 'Định lượng Glucose máu lúc đói',
-    request: 'Glucose máu (lấy máu lúc đói)',
-    analytes: [a('Glucose', 'mmol/L', 3.9, 6.4)],
-  },
-  hba1c: {
-    name: 'Định lượng HbA1c',
-    request: 'HbA1c',
-    analytes: [a('HbA1c', '%', 4, 6)],
-  },
-  lipid: {
-    name: 'Bộ mỡ máu',
-    request: 'Cholesterol, Triglycerid, HDL-C, LDL-C',
-    analytes: [
-      a('Cholesterol toàn phần', 'mmol/L', null, 5.2),
-      a('Triglycerid', 'mmol/L', null, 1.7),
-      a('HDL-C', 'mmol/L', 0.9, null),
-      a('LDL-C', 'mmol/L', null, 3.4),
-    ],
-  },
-  liver: {
-    name: 'Chức năng gan',
-    request: 'AST, ALT, GGT',
-    analytes: [
-      a('AST (GOT)', 'U/L', null, 40, 0),
-      a('ALT (GPT)', 'U/L', null, 40, 0),
-      a('GGT', 'U/L', 8, 61, 0),
-    ],
-  },
-  kidney: {
-    name: 'Chức năng thận',
-    request: 'Ure, Creatinin',
-    analytes: [a('Ure', 'mmol/L', 2.5, 7.5), a('Creatinin', 'µmol/L', 62, 120, 0)],
-  },
-  electrolytes: {
-    name: 'Điện giải đồ (Na, K, Cl)',
-    request: 'Điện giải đồ',
-    analytes: [
-      a('Natri', 'mmol/L', 135, 145, 0),
-      a('Kali', 'mmol/L', 3.5, 5, 1),
-      a('Clo', 'mmol/L', 98, 106, 0),
-    ],
-  },
-  urine: {
-    name: 'Tổng phân tích nước tiểu 10 thông số',
-    request: 'Nước tiểu 10 thông số (máy)',
-    analytes: [
-      {
-        name: 'Protein niệu',
-        unit: '',
-        low: null,
-        high: null,
-        decimals: 0,
-        text: 'Âm tính',
-        abnormalText: 'Dương tính (+)',
-      },
-      {
-        name: 'Glucose niệu',
-        unit: '',
-        low: null,
-        high: null,
-        decimals: 0,
-        text: 'Âm tính',
-        abnormalText: 'Dương tính (++)',
-      },
-      a('pH', '', 5, 8),
-      a('Tỷ trọng', '', 1.005, 1.03, 3),
-    ],
-  },
-  uric: {
-    name: 'Định lượng Acid Uric',
-    request: 'Acid uric máu',
-    analytes: [a('Acid uric', 'µmol/L', 200, 420, 0)],
-  },
-  crp: {
-    name: 'Định lượng CRP',
-    request: 'CRP hs',
-    analytes: [a('CRP', 'mg/L', null, 5)],
-  },
-  coagulation: {
-    name: 'Đông máu cơ bản',
-    request: 'PT, APTT, Fibrinogen',
-    analytes: [
-      a('PT (giây)', 's', 11, 14),
-      a('INR', '', 0.8, 1.2, 2),
-      a('APTT (giây)', 's', 26, 38),
-    ],
-  },
-  troponin: {
-    name: 'Định lượng Troponin T hs',
-    request: 'Troponin T hs',
-    analytes: [a('Troponin T hs', 'ng/L', null, 14, 0)],
-  },
-};
-
-let noiseSeed = 20240315;
-function noise(): number {
-  noiseSeed = (noiseSeed * 1103515245 + 12345) % 2147483648;
-  return noiseSeed / 2147483648;
-}
-
-function referenceRange(analyte: Analyte): string {
-  if (analyte.text) return analyte.text;
-  const unit = analyte.unit ? ` ${analyte.unit}` : '';
-  if (analyte.low !== null && analyte.high !== null)
-    return `${analyte.low} - ${analyte.high}${unit}`;
-  if (analyte.high !== null) return `< ${analyte.high}${unit}`;
-  return `> ${analyte.low}${unit}`;
-}
-
-function resultItem(analyte: Analyte, abnormal: boolean): JsonMap {
-  if (analyte.text) {
-    return {
-      name: analyte.name,
-      value: abnormal ? (analyte.abnormalText ?? analyte.text) : analyte.text,
-      unit: '',
-      referenceRange: referenceRange(analyte),
-      kind: abnormal ? 'Bất thường' : 'Bình thường',
-      abnormal,
-    };
-  }
-  const low = analyte.low ?? (analyte.high ?? 1) * 0.4;
-  const high = analyte.high ?? (analyte.low ?? 1) * 2.2;
-  let value: number;
-  let kind = 'Bình thường';
-  if (abnormal) {
-    if (analyte.high !== null) {
-      value = analyte.high * (1.12 + noise() * 0.3);
-      kind = 'Cao';
-    } else {
-      value = low * (0.7 + noise() * 0.15);
-      kind = 'Thấp';
-    }
-  } else {
-    value = low + (high - low) * (0.25 + noise() * 0.5);
-  }
-  return {
-    name: analyte.name,
-    value: value.toFixed(analyte.decimals),
-    unit: analyte.unit,
-    referenceRange: referenceRange(analyte),
-    kind,
-    abnormal,
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Encounters
+
+/** One laboratory order of a visit. */
+interface LabOrder {
+  panel: string;
+  /** Analytes that came out of range, with values drawn at random. */
+  abnormal?: string[];
+  /**
+   * Values as the HIS sent them, by analyte name, so that the tests a patient follows from
+   * visit to visit tell a story; their flags follow from the reference range.
+   */
+  values?: Record<string, string>;
+  pending?: boolean;
+  /** How the order's name was damaged on its way from the HIS. */
+  damage?: (text: string) => string;
+  /** Analytes whose names arrive as mojibake. */
+  damagedAnalytes?: string[];
+}
+
+const lab = (panel: string, options: Omit<LabOrder, 'panel'> = {}): LabOrder => ({
+  panel,
+  ...options,
+});
+
+function labRow(order: LabOrder, analyte: Analyte, random: Random): JsonMap {
+  const given = order.values?.[analyte.name];
+  const name = order.damagedAnalytes?.includes(analyte.name)
+    ? mojibake(analyte.name)
+    : analyte.name;
+  if (given !== undefined) return measuredItem(analyte, given, name);
+  return { ...resultItem(analyte, order.abnormal?.includes(analyte.name) ?? false, random), name };
+}
 
 interface EncounterPlan {
   days: number;
@@ -229,8 +70,7 @@ interface EncounterPlan {
   diagnosis: string;
   diagnosisCodes: string;
   treatmentPlan: string;
-  /** Laboratory panels, with the analytes that came out abnormal. */
-  labs: Array<[panel: string, abnormal?: string[], pending?: boolean]>;
+  labs: LabOrder[];
   imaging: string[];
   ancillary: string[];
   medications: string[];
@@ -253,12 +93,15 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosisCodes: 'I10; E78.5',
     treatmentPlan: 'Tiếp tục thuốc hạ áp, tăng liều statin, chế độ ăn giảm muối',
     labs: [
-      ['cbc'],
-      ['lipid', ['Cholesterol toàn phần', 'LDL-C', 'Triglycerid']],
-      ['glucose', ['Glucose']],
-      ['hba1c', [], true],
-      ['kidney'],
-      ['liver', ['ALT (GPT)']],
+      lab('cbc'),
+      lab('lipid', {
+        abnormal: ['LDL-C', 'Triglycerid'],
+        values: { 'Cholesterol toàn phần': '6.2 (H)' },
+      }),
+      lab('glucose', { values: { Glucose: '7.2' } }),
+      lab('hba1c', { pending: true }),
+      lab('kidney', { values: { Creatinin: '112' } }),
+      lab('liver', { values: { 'ALT (GPT)': '52 (H)' } }),
     ],
     imaging: ['echo', 'spinePending'],
     ancillary: ['ecg'],
@@ -285,7 +128,12 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosis: 'Đái tháo đường týp 2 chưa biến chứng',
     diagnosisCodes: 'E11.9',
     treatmentPlan: 'Bắt đầu Metformin, tư vấn dinh dưỡng, tái khám sau 1 tháng',
-    labs: [['glucose', ['Glucose']], ['hba1c', ['HbA1c']], ['urine', ['Glucose niệu']], ['liver']],
+    labs: [
+      lab('glucose', { values: { Glucose: '9.4 (H)' } }),
+      lab('hba1c', { values: { HbA1c: '7,3' } }),
+      lab('urine', { abnormal: ['Glucose niệu'] }),
+      lab('liver', { values: { 'ALT (GPT)': '36' } }),
+    ],
     imaging: [],
     ancillary: [],
     medications: ['metformin', 'amlodipine'],
@@ -312,11 +160,13 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosisCodes: 'K26.4',
     treatmentPlan: 'Nhịn ăn 24 giờ, PPI tĩnh mạch, truyền dịch, nội soi cầm máu',
     labs: [
-      ['cbc', ['Huyết sắc tố (HGB)', 'Số lượng hồng cầu (RBC)', 'Hematocrit (HCT)']],
-      ['liver'],
-      ['electrolytes', ['Kali']],
-      ['kidney', ['Ure']],
-      ['coagulation'],
+      lab('cbc', {
+        abnormal: ['Huyết sắc tố (HGB)', 'Số lượng hồng cầu (RBC)', 'Hematocrit (HCT)'],
+      }),
+      lab('liver', { values: { 'ALT (GPT)': '29' } }),
+      lab('electrolytes', { abnormal: ['Kali'] }),
+      lab('kidney', { abnormal: ['Ure'], values: { Creatinin: '131 (H)' } }),
+      lab('coagulation'),
     ],
     imaging: ['endoscopy', 'abdomenRtf'],
     ancillary: [],
@@ -345,8 +195,8 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosisCodes: 'J20.9',
     treatmentPlan: 'Kháng sinh 7 ngày, long đờm, uống nhiều nước',
     labs: [
-      ['cbc', ['Số lượng bạch cầu (WBC)']],
-      ['crp', ['CRP']],
+      lab('cbc', { abnormal: ['Số lượng bạch cầu (WBC)'] }),
+      lab('crp', { abnormal: ['CRP'] }),
     ],
     imaging: ['chestXray'],
     ancillary: ['spirometry'],
@@ -374,13 +224,14 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosisCodes: 'Z00.0; E66.9',
     treatmentPlan: 'Giảm cân, tập thể dục 30 phút mỗi ngày, tái khám sau 6 tháng',
     labs: [
-      ['cbc'],
-      ['lipid', ['Cholesterol toàn phần', 'LDL-C']],
-      ['glucose'],
-      ['liver'],
-      ['kidney'],
-      ['urine'],
-      ['uric', ['Acid uric']],
+      lab('cbc'),
+      lab('lipid', { abnormal: ['LDL-C'], values: { 'Cholesterol toàn phần': '5,9' } }),
+      lab('glucose', { values: { Glucose: '6.0' } }),
+      lab('hba1c', { values: { HbA1c: '5,9' } }),
+      lab('liver', { values: { 'ALT (GPT)': '45' } }),
+      lab('kidney', { values: { Creatinin: '91' } }),
+      lab('urine'),
+      lab('uric', { abnormal: ['Acid uric'] }),
     ],
     imaging: ['chestXray', 'abdomen'],
     ancillary: [],
@@ -407,7 +258,7 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosis: 'Thoái hóa khớp gối phải giai đoạn II',
     diagnosisCodes: 'M17.1',
     treatmentPlan: 'Giảm đau, vật lý trị liệu 10 buổi',
-    labs: [['uric', ['Acid uric']], ['cbc']],
+    labs: [lab('uric', { abnormal: ['Acid uric'] }), lab('cbc')],
     imaging: ['kneeMri', 'kneeXray'],
     ancillary: [],
     medications: ['celecoxib', 'glucosamine'],
@@ -426,13 +277,18 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosisCodes: 'I20.0; I10',
     treatmentPlan: 'Chống ngưng tập tiểu cầu kép, statin liều cao, theo dõi monitor',
     labs: [
-      ['cbc'],
-      ['lipid', ['Cholesterol toàn phần', 'LDL-C', 'HDL-C']],
-      ['electrolytes'],
-      ['kidney'],
-      ['troponin'],
-      ['liver'],
-      ['glucose', ['Glucose']],
+      lab('cbc'),
+      lab('lipid', {
+        abnormal: ['LDL-C', 'HDL-C'],
+        values: { 'Cholesterol toàn phần': '6.4' },
+        damagedAnalytes: ['Cholesterol toàn phần'],
+      }),
+      lab('electrolytes'),
+      lab('kidney', { values: { Creatinin: '86' } }),
+      lab('troponin', { values: { 'Troponin T hs': '<5' } }),
+      lab('liver', { values: { 'ALT (GPT)': '38' } }),
+      lab('glucose', { values: { Glucose: '8,1' } }),
+      lab('hba1c', { values: { HbA1c: '6.3 (H)' } }),
     ],
     imaging: ['echoOld', 'chestXray', 'coronaryCt'],
     ancillary: ['holter'],
@@ -461,7 +317,7 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosis: 'Viêm da cơ địa',
     diagnosisCodes: 'L20.9',
     treatmentPlan: 'Dưỡng ẩm, corticoid bôi ngắn ngày, kháng histamin',
-    labs: [['cbc'], ['liver']],
+    labs: [lab('cbc'), lab('liver', { values: { 'ALT (GPT)': '31' } })],
     imaging: [],
     ancillary: [],
     medications: ['desloratadine', 'mometasone'],
@@ -479,7 +335,7 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosis: 'Đau đầu do căng thẳng',
     diagnosisCodes: 'G44.2',
     treatmentPlan: 'Giảm đau, thư giãn, ngủ đủ giấc',
-    labs: [['glucose']],
+    labs: [lab('glucose', { values: { Glucose: '5.2' }, damage: htmlEntities })],
     imaging: ['headCt'],
     ancillary: ['eeg'],
     medications: ['paracetamol', 'amitriptyline'],
@@ -497,7 +353,11 @@ const ENCOUNTERS: EncounterPlan[] = [
     diagnosis: 'Rối loạn đường huyết lúc đói',
     diagnosisCodes: 'R73.0',
     treatmentPlan: 'Thay đổi lối sống, kiểm tra lại sau 3 tháng',
-    labs: [['glucose', ['Glucose']], ['hba1c'], ['lipid', ['Triglycerid']]],
+    labs: [
+      lab('glucose', { values: { Glucose: '6.9' } }),
+      lab('hba1c', { values: { HbA1c: '5.6' }, damage: mojibake }),
+      lab('lipid', { abnormal: ['Triglycerid'], values: { 'Cholesterol toàn phần': '5,0' } }),
+    ],
     imaging: [],
     ancillary: [],
     medications: [],
@@ -505,456 +365,8 @@ const ENCOUNTERS: EncounterPlan[] = [
   },
 ];
 
-// ---------------------------------------------------------------------------------------------
-// Imaging and other ancillary results
-
-const ECHO_FINDINGS =
-  'Siêu âm tim qua thành ngực, cửa sổ siêu âm tốt.\n' +
-  'Nhĩ trái 30 ± 5 mm; ĐM chủ 28 ± 4 mm; Thất trái Dd 48 ± 6 mm, Ds 30 ± 5 mm, ' +
-  'VD 110 ± 20 ml, Vs 40 ± 10 ml, %D 35 ± 5 %, %EF 65 ± 8 %; Thất phải 20 ± 5 mm; ' +
-  'Bề dày VLT T.Trg 9 ± 2 mm, T.Thu 12 ± 2 mm; Bề dày TSTT T.Trg 9 ± 2 mm, T.Thu 13 ± 2 mm.\n' +
-  'Kết quả đo: 34   29  51  33  124  44  35  62~  21  11,5  14  11  15\n' +
-  'Van hai lá hở nhẹ 1/4. Không tràn dịch màng ngoài tim. Dày nhẹ thành thất trái.';
-
-const ECHO_FINDINGS_OLD =
-  'Nhĩ trái 30±5mm ĐM chủ 28±4mm Thất trái Dd 48±6mm Ds 30±5mm VD 110±20ml Vs 40±10ml ' +
-  '%D 35±5% %EF 65±8% Thất phải 20±5mm Bề dày VLT T.Trg 9±2mm T.Thu 12±2mm ' +
-  'Bề dày TSTT T.Trg 9±2mm T.Thu 13±2mm 33 28 50 34 120 46 ~32 58 20 11 13 10 14 ' +
-  'Giảm vận động nhẹ thành dưới. Chức năng tâm thu thất trái bảo tồn.';
-
-interface ImagingPlan {
-  name: string;
-  request: string;
-  findings: string | null;
-  conclusion: string | null;
-  technician: string | null;
-  reportingClinician: string | null;
-  status: string;
-  pacsUrl: string | null;
-  performedOffsetHours: number;
-}
-
-const IMAGING: Record<string, ImagingPlan> = {
-  echo: {
-    name: 'Siêu âm tim (Doppler màu)',
-    request: 'Đánh giá chức năng tâm thu thất trái ở bệnh nhân tăng huyết áp',
-    findings: ECHO_FINDINGS,
-    conclusion: 'Dày nhẹ thành thất trái; hở van hai lá nhẹ; EF 62%.',
-    technician: 'KTV. Lý Văn Tâm',
-    reportingClinician: 'BS. Ngô Thanh Bình',
-    status: 'iTrangThai=3;TrangThaiPhieu=2',
-    pacsUrl: null,
-    performedOffsetHours: 2,
-  },
-  echoOld: {
-    name: 'Siêu âm tim',
-    request: 'Đau ngực, đánh giá rối loạn vận động vùng',
-    findings: ECHO_FINDINGS_OLD,
-    conclusion: 'Giảm vận động nhẹ thành dưới thất trái, EF 58%.',
-    technician: 'KTV. Lý Văn Tâm',
-    reportingClinician: 'BS. Ngô Thanh Bình',
-    status: 'iTrangThai=3; TrangThaiPhieu=2; BoQua=0',
-    pacsUrl: null,
-    performedOffsetHours: 5,
-  },
-  spinePending: {
-    name: 'Chụp X-quang cột sống thắt lưng thẳng nghiêng',
-    request: 'Đau thắt lưng khi ngồi lâu',
-    findings: null,
-    conclusion: null,
-    technician: null,
-    reportingClinician: null,
-    status: 'iTrangThai=1;TrangThaiPhieu=1',
-    pacsUrl: null,
-    performedOffsetHours: 1,
-  },
-  endoscopy: {
-    name: htmlEntities('Nội soi thực quản - dạ dày - tá tràng'),
-    request: 'Xuất huyết tiêu hóa trên',
-    findings: htmlEntities(
-      'Thực quản: niêm mạc bình thường. Dạ dày: ứ đọng dịch lẫn máu đen. ' +
-        'Hành tá tràng: ổ loét 12 x 10 mm, có cục máu đông bám đáy (Forrest IIb) & phù nề xung quanh.',
-    ),
-    conclusion: htmlEntities('Loét hành tá tràng Forrest IIb. Đã tiêm cầm máu qua nội soi.'),
-    technician: 'ĐD. Trần Thị Ngọc',
-    reportingClinician: 'BS. Trần Minh Quân',
-    status: 'iTrangThai=3;TrangThaiPhieu=2',
-    pacsUrl: null,
-    performedOffsetHours: 10,
-  },
-  abdomenRtf: {
-    name: 'Siêu âm ổ bụng tổng quát',
-    request: 'Đau thượng vị, loại trừ bệnh lý gan mật',
-    findings: rtfDocument([
-      'Gan: không to, nhu mô đều, bờ đều.',
-      'Túi mật: thành mỏng, không sỏi.',
-      'Tụy, lách: kích thước bình thường.',
-      'Thận hai bên: không sỏi, không ứ nước.',
-      'Không có dịch tự do ổ bụng.',
-    ]),
-    conclusion: 'Hiện tại chưa phát hiện bất thường trên siêu âm ổ bụng.',
-    technician: null,
-    reportingClinician: 'BS. Lương Thị Thu',
-    status: 'iTrangThai=3;TrangThaiPhieu=2',
-    pacsUrl: null,
-    performedOffsetHours: 14,
-  },
-  abdomen: {
-    name: 'Siêu âm ổ bụng tổng quát',
-    request: 'Khám sức khỏe định kỳ',
-    findings:
-      'Gan tăng âm nhẹ, bờ đều.  Túi mật, tụy, lách, thận bình thường.\t\tBàng quang thành mỏng.',
-    conclusion: 'Gan nhiễm mỡ độ I.',
-    technician: null,
-    reportingClinician: 'BS. Lương Thị Thu',
-    status: 'iTrangThai=3;TrangThaiPhieu=2',
-    pacsUrl: null,
-    performedOffsetHours: 2,
-  },
-  chestXray: {
-    name: 'Chụp X-quang ngực thẳng',
-    request: 'Ho kéo dài, loại trừ tổn thương phổi',
-    findings:
-      'Hai phế trường sáng, rốn phổi đậm nhẹ hai bên. Bóng tim không to. Góc sườn hoành hai bên nhọn.',
-    conclusion: 'Hình ảnh viêm phế quản. Không thấy tổn thương nhu mô phổi.',
-    technician: 'KTV. Phan Văn Lộc',
-    reportingClinician: 'BS. Chu Đức Thắng',
-    status: 'iTrangThai=3;TrangThaiPhieu=2',
-    pacsUrl: 'https://pacs.orvimed.example/viewer?study=1.2.840.113619.2.55.3.1',
-    performedOffsetHours: 1,
-  },
-  kneeMri: {
-    name: 'Chụp cộng hưởng từ (MRI) khớp gối phải',
-    request: 'Đau gối phải, nghi tổn thương sụn chêm',
-    findings: mojibake(
-      'Hẹp nhẹ khe khớp đùi chày trong. Rách độ II sừng sau sụn chêm trong. Tràn dịch khớp lượng ít.',
-    ),
-    conclusion: mojibake('Thoái hóa khớp gối phải; rách độ II sụn chêm trong.'),
-    technician: 'KTV. Phan Văn Lộc',
-    reportingClinician: 'BS. Chu Đức Thắng',
-    status: 'iTrangThai=3;TrangThaiPhieu=2',
-    pacsUrl: 'https://pacs.orvimed.example/viewer?study=1.2.840.113619.2.55.3.7',
-    performedOffsetHours: 3,
-  },
-  kneeXray: {
-    name: 'Chụp X-quang khớp gối phải thẳng nghiêng',
-    request: 'Đau khớp gối',
-    findings: null,
-    conclusion: null,
-    technician: null,
-    reportingClinician: null,
-    status: 'iTrangThai=2;TrangThaiPhieu=2;BoQua=1',
-    pacsUrl: null,
-    performedOffsetHours: 1,
-  },
-  coronaryCt: {
-    name: 'Chụp CT mạch vành 128 dãy',
-    request: 'Đau thắt ngực, đánh giá hẹp động mạch vành',
-    findings:
-      'Mảng xơ vữa vôi hóa đoạn gần động mạch liên thất trước, hẹp khoảng 50 - 60 %. Động mạch mũ và động mạch vành phải không hẹp đáng kể.',
-    conclusion: 'Hẹp trung bình đoạn gần LAD. Điểm vôi hóa Agatston 186.',
-    technician: 'KTV. Phan Văn Lộc',
-    reportingClinician: 'BS. Chu Đức Thắng',
-    status: 'iTrangThai=3;TrangThaiPhieu=2',
-    pacsUrl: 'https://pacs.orvimed.example/viewer?study=1.2.840.113619.2.55.3.12',
-    performedOffsetHours: 20,
-  },
-  headCt: {
-    name: 'Chụp CT sọ não không tiêm thuốc cản quang',
-    request: 'Đau đầu kéo dài',
-    findings:
-      'Nhu mô não không thấy tổn thương khu trú. Hệ thống não thất không giãn. Đường giữa không di lệch.',
-    conclusion: 'Hiện tại chưa phát hiện bất thường trên CT sọ não.',
-    technician: 'KTV. Phan Văn Lộc',
-    reportingClinician: 'BS. Chu Đức Thắng',
-    status: 'iTrangThai=3;TrangThaiPhieu=2',
-    pacsUrl: null,
-    performedOffsetHours: 2,
-  },
-};
-
-interface AncillaryPlan {
-  name: string;
-  type: string;
-  request: string;
-  findings: string | null;
-  conclusion: string | null;
-  notes: string | null;
-  performingClinician: string | null;
-  status: string;
-}
-
-const ANCILLARY: Record<string, AncillaryPlan> = {
-  ecg: {
-    name: 'Điện tâm đồ 12 chuyển đạo',
-    type: 'Điện tim',
-    request: 'Tăng huyết áp, đánh giá dày thất trái',
-    findings: 'Nhịp xoang đều, tần số 76 chu kỳ/phút. Trục trung gian. Sokolow-Lyon 38 mm.',
-    conclusion: 'Nhịp xoang; dấu hiệu dày thất trái nhẹ.',
-    notes: 'Đo lúc nghỉ, bệnh nhân nằm ngửa.',
-    performingClinician: 'BS. Ngô Thanh Bình',
-    status: 'TrangThaiPhieu=3',
-  },
-  spirometry: {
-    name: 'Đo chức năng hô hấp',
-    type: 'Thăm dò chức năng',
-    request: 'Ho kéo dài, loại trừ hen phế quản',
-    findings: null,
-    conclusion: null,
-    notes: 'Bệnh nhân chưa đến đo.',
-    performingClinician: null,
-    status: 'TrangThaiPhieu=1',
-  },
-  holter: {
-    name: 'Holter điện tim 24 giờ',
-    type: 'Thăm dò chức năng',
-    request: 'Đau ngực, hồi hộp',
-    findings:
-      'Nhịp xoang trung bình 78 ck/ph (52 - 131). 214 ngoại tâm thu thất đơn dạng, không có cơn nhịp nhanh. ST chênh xuống 1 mm lúc gắng sức 14h20.',
-    conclusion: 'Ngoại tâm thu thất đơn dạng thưa; thay đổi ST khi gắng sức.',
-    notes: null,
-    performingClinician: 'BS. Ngô Thanh Bình',
-    status: 'TrangThaiKetQua=1',
-  },
-  eeg: {
-    name: 'Điện não đồ thường quy',
-    type: 'Thăm dò chức năng',
-    request: 'Đau đầu kéo dài',
-    findings:
-      'Hoạt động nền alpha 9 - 10 Hz, cân đối hai bán cầu. Không thấy sóng bệnh lý kịch phát.',
-    conclusion: 'Điện não đồ trong giới hạn bình thường.',
-    notes: null,
-    performingClinician: 'BS. Đỗ Quang Huy',
-    status: 'da hoan thanh',
-  },
-};
-
-// ---------------------------------------------------------------------------------------------
-// Medications
-
-interface MedicationPlan {
-  name: string;
-  activeIngredient: string;
-  strength: string;
-  quantity: string;
-  unit: string;
-  dose: string;
-  directions: string;
-  notes?: string;
-  route: string;
-  frequency: string;
-}
-
-const MEDICATIONS: Record<string, MedicationPlan> = {
-  amlodipine: {
-    name: 'Amlor 5mg',
-    activeIngredient: 'Amlodipin',
-    strength: '5 mg',
-    quantity: '30',
-    unit: 'Viên',
-    dose: '1 viên/lần',
-    directions: 'Uống 1 viên vào buổi sáng sau ăn',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  atorvastatin: {
-    name: 'Lipitor 20mg',
-    activeIngredient: 'Atorvastatin',
-    strength: '20 mg',
-    quantity: '30 viên',
-    unit: 'viên',
-    dose: '1 viên',
-    directions: 'Uống 1 viên vào buổi tối',
-    notes: 'vào buổi tối',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  aspirin: {
-    name: 'Aspirin 81mg',
-    activeIngredient: 'Acid acetylsalicylic',
-    strength: '81 mg',
-    quantity: '30',
-    unit: 'viên',
-    dose: '1 viên',
-    directions: 'Uống 1 viên sau ăn trưa',
-    notes: 'Ngừng thuốc và báo bác sĩ nếu đi ngoài phân đen',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  metformin: {
-    name: 'Glucophage 850mg',
-    activeIngredient: 'Metformin hydroclorid',
-    strength: '850 mg',
-    quantity: '60',
-    unit: 'Viên',
-    dose: '1 viên x 2 lần/ngày',
-    directions: '',
-    route: 'Uống',
-    frequency: '2 lần/ngày',
-  },
-  esomeprazole: {
-    name: 'Nexium 40mg',
-    activeIngredient: 'Esomeprazol',
-    strength: '40 mg',
-    quantity: '28',
-    unit: 'Viên',
-    dose: '1 viên',
-    directions: 'Uống 1 viên trước ăn sáng 30 phút',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  sucralfate: {
-    name: 'Sucrate gel',
-    activeIngredient: 'Sucralfat',
-    strength: '1 g/5 ml',
-    quantity: '20',
-    unit: 'Gói',
-    dose: '1 gói',
-    directions: 'Uống 1 gói trước các bữa ăn 1 giờ',
-    route: 'Uống',
-    frequency: '3 lần/ngày',
-  },
-  amoxicillin: {
-    name: 'Augmentin 625mg',
-    activeIngredient: 'Amoxicilin + Acid clavulanic',
-    strength: '500 mg/125 mg',
-    quantity: '14',
-    unit: 'Viên',
-    dose: '1 viên',
-    directions: 'Uống 1 viên sáng, 1 viên tối sau ăn',
-    notes: 'Uống đủ 7 ngày kể cả khi hết triệu chứng',
-    route: 'Uống',
-    frequency: '2 lần/ngày',
-  },
-  acetylcysteine: {
-    name: 'Acemuc 200mg',
-    activeIngredient: 'Acetylcystein',
-    strength: '200 mg',
-    quantity: '21',
-    unit: 'Gói',
-    dose: '1 gói',
-    directions: 'Pha với nước, uống 1 gói x 3 lần/ngày',
-    route: 'Uống',
-    frequency: '3 lần/ngày',
-  },
-  paracetamol: {
-    name: 'Panadol 500mg',
-    activeIngredient: 'Paracetamol',
-    strength: '500 mg',
-    quantity: '10',
-    unit: 'Viên',
-    dose: '1 viên khi sốt trên 38,5 độ',
-    directions: '',
-    notes: 'Cách nhau ít nhất 6 giờ',
-    route: 'Uống',
-    frequency: 'Khi cần',
-  },
-  celecoxib: {
-    name: 'Celebrex 200mg',
-    activeIngredient: 'Celecoxib',
-    strength: '200 mg',
-    quantity: '14',
-    unit: 'Viên',
-    dose: '1 viên',
-    directions: 'Uống 1 viên sau ăn sáng',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  glucosamine: {
-    name: 'Glucosamin 1500mg',
-    activeIngredient: 'Glucosamin sulfat',
-    strength: '1500 mg',
-    quantity: '30',
-    unit: 'Gói',
-    dose: '1 gói',
-    directions: 'Uống 1 gói mỗi ngày',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  clopidogrel: {
-    name: 'Plavix 75mg',
-    activeIngredient: 'Clopidogrel',
-    strength: '75 mg',
-    quantity: '30',
-    unit: 'Viên',
-    dose: '1 viên',
-    directions: 'Uống 1 viên buổi sáng',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  bisoprolol: {
-    name: 'Concor 2,5mg',
-    activeIngredient: 'Bisoprolol fumarat',
-    strength: '2,5 mg',
-    quantity: '30',
-    unit: 'Viên',
-    dose: '1 viên',
-    directions: 'Uống 1 viên buổi sáng',
-    notes: 'Không tự ý ngừng thuốc đột ngột',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  desloratadine: {
-    name: 'Aerius 5mg',
-    activeIngredient: 'Desloratadin',
-    strength: '5 mg',
-    quantity: '10',
-    unit: 'Viên',
-    dose: '1 viên',
-    directions: 'Uống 1 viên buổi tối',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-  mometasone: {
-    name: 'Elomet cream 0,1%',
-    activeIngredient: 'Mometason furoat',
-    strength: '0,1 %',
-    quantity: '1',
-    unit: 'Tuýp',
-    dose: 'Lớp mỏng',
-    directions: mojibake('Bôi lớp mỏng lên vùng da tổn thương 1 lần/ngày, tối đa 7 ngày'),
-    route: 'Bôi ngoài da',
-    frequency: '1 lần/ngày',
-  },
-  amitriptyline: {
-    name: 'Amitriptylin 25mg',
-    activeIngredient: 'Amitriptylin',
-    strength: '25 mg',
-    quantity: '30',
-    unit: 'Viên',
-    dose: 'Nửa viên',
-    directions: 'Uống nửa viên trước khi ngủ',
-    route: 'Uống',
-    frequency: '1 lần/ngày',
-  },
-};
-
-function medicationItem(key: string): JsonMap {
-  const plan = MEDICATIONS[key];
-  return {
-    name: plan.name,
-    activeIngredient: plan.activeIngredient,
-    quantity: plan.quantity,
-    unit: plan.unit,
-    dose: plan.dose,
-    directions: plan.directions,
-    notes: plan.notes ?? null,
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Building the records
-
-function link(path: string): JsonMap {
-  return { self: path };
-}
-
-function padId(prefix: string, n: number): string {
-  return `${prefix}${String(n).padStart(4, '0')}`;
-}
-
 export function seedP0001(now: Date): PatientRecords {
-  noiseSeed = 20240315;
+  const random = seededRandom(20240315);
   const records: PatientRecords = {
     appointments: [],
     encounters: [],
@@ -992,21 +404,20 @@ export function seedP0001(now: Date): PatientRecords {
       prescriptions: [],
     };
 
-    for (const [panelKey, abnormalNames = [], pending = false] of plan.labs) {
-      const panel = LAB_PANELS[panelKey];
+    for (const order of plan.labs) {
+      const panel = LAB_PANELS[order.panel];
+      const pending = order.pending === true;
       const id = padId('XN-', labSeq++);
       const orderedAt = localIso(now, plan.days, plan.hour, 30);
       const observedAt = pending ? null : localIso(now, plan.days, plan.hour + 3, 5);
       const results = pending
         ? []
-        : panel.analytes.map((analyte) =>
-            resultItem(analyte, abnormalNames.includes(analyte.name)),
-          );
+        : panel.analytes.map((analyte) => labRow(order, analyte, random));
       const abnormalCount = results.filter((item) => item.abnormal === true).length;
       related.labResults.push(id);
       records.labResults.push({
         id,
-        name: panel.name,
+        name: order.damage ? order.damage(panel.name) : panel.name,
         orderedAt,
         observedAt,
         // Some HIS versions send the encounter as a nested object, others only its id.
@@ -1194,7 +605,7 @@ export function seedP0001(now: Date): PatientRecords {
     records.encounters.push(encounter);
 
     if (inpatient) {
-      const admission = `${String(new Date(now.getTime() + plan.days * DAY).getFullYear()).slice(2)}/${String(admissionSeq).padStart(4, '0')}`;
+      const admission = `${String(yearOf(now, plan.days)).slice(2)}/${String(admissionSeq).padStart(4, '0')}`;
       admissionSeq += 853;
       const imagingItems = records.imagingResults
         .filter((item) => related.imagingResults.includes(String(item.id)))
@@ -1302,7 +713,7 @@ export function seedP0001(now: Date): PatientRecords {
       records.paidInvoices.push({
         id,
         receiptNumber: `BL${String(250000 + invoiceSeq * 173)}`,
-        serialNumber: `AA/${new Date(now.getTime() + days * DAY).getFullYear()}E`,
+        serialNumber: `AA/${yearOf(now, days)}E`,
         sourceType: inpatient ? 'inpatient' : 'outpatient',
         paidAt: localIso(now, days, 11, 20),
         amount,
@@ -1532,7 +943,8 @@ export function seedP0001(now: Date): PatientRecords {
 export function newLabResult(now: Date, sequence: number, encounterRef: JsonMap): JsonMap {
   const panel = sequence % 2 === 0 ? LAB_PANELS.crp : LAB_PANELS.electrolytes;
   const id = `XN-M${String(sequence).padStart(3, '0')}`;
-  const results = panel.analytes.map((analyte, i) => resultItem(analyte, i === 0));
+  const random = seededRandom(sequence);
+  const results = panel.analytes.map((analyte, i) => resultItem(analyte, i === 0, random));
   const abnormalCount = results.filter((item) => item.abnormal === true).length;
   const stamp = localIso(now, 0, now.getHours(), now.getMinutes());
   return {
