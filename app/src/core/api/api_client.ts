@@ -16,6 +16,7 @@ import { errorFromAnswer, friendlyError } from './friendly_error';
 import { isJsonObject, stringMap, textOf, type JsonObject } from './json_values';
 import { captureLegacyCookies, legacyCookieHeader } from './legacy_session';
 import * as passwordApi from './password_api';
+import type { SendOptions } from './send_options';
 import { openRealtimeStreamFor } from './realtime_stream';
 import { decodeAnswerText, utf8Text } from './response_decoding';
 import { CLEARED_SESSION_KEYS, SESSION_KEYS, type AuthLevel } from './session_keys';
@@ -23,6 +24,7 @@ import { storeV1Tokens, TokenRefreshStatus, type TokenRefreshResult } from './se
 
 export { ApiException } from './api_exception';
 export type { ApiQuery, ApiQueryValue } from './api_path';
+export type { SendOptions } from './send_options';
 export { TokenRefreshStatus, type TokenRefreshResult } from './session_tokens';
 
 /** Limit of one whole exchange: sending the request and reading the complete answer. */
@@ -33,13 +35,6 @@ export interface ApiBinaryResponse {
   bytes: Uint8Array;
 }
 
-export interface SendOptions {
-  authenticated?: boolean;
-  body?: unknown;
-  captureLegacyCookies?: boolean;
-  legacy?: boolean;
-  query?: ApiQuery;
-}
 
 export interface StreamOptions {
   query?: ApiQuery;

@@ -1,5 +1,5 @@
 import { ApiException } from './api_exception';
-import type { SendOptions } from './api_client';
+import type { SendOptions } from './send_options';
 import { isJsonObject, stringMap, type JsonObject } from './json_values';
 
 export const PASSWORD_API_MESSAGES = {

@@ -109,6 +109,3 @@ export class VivuPreferences extends Observable {
     }
   }
 }
-
-// The React scope that hands the preferences to views, reachable from here as well.
-export { VivuPreferencesScope, useMaybePreferences, usePreferences } from './vivu_preferences_scope';

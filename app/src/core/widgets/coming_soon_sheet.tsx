@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { VivuText } from '@/core/i18n/vivu_text';
-import type { RecordPages } from '@/features/records/record_pages';
+import type { RecordPages } from '@/core/navigation/record_pages';
 import { BottomSheetFrame } from '@/core/widgets/bottom_sheet_frame';
 
 export const COMING_SOON_TEXT =

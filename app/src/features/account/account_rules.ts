@@ -3,7 +3,7 @@
  * subtitles, the profile rows and the entries of the language and text-size sheets.
  */
 import type { VivuLocaleCode } from '@/core/i18n/vivu_locale';
-import type { CurrentUser } from '@/features/auth/current_user';
+import type { CurrentUser } from '@/features/auth';
 
 /** The version the app shows, and its build number. */
 export const APP_VERSION = '1.3.43';

@@ -13,18 +13,18 @@ import { VivuText } from '@/core/i18n/vivu_text';
 import { usePreferences } from '@/core/preferences/vivu_preferences_scope';
 import { GradientFill } from '@/core/widgets/gradient_fill';
 import { VivuPage } from '@/core/widgets/vivu_page';
-import type { AuthController } from '@/features/auth/auth_controller';
-import type { CurrentUser } from '@/features/auth/current_user';
-import { _soon } from '@/features/dashboard/coming_soon_sheet';
-import { HERO_GRADIENT } from '@/features/dashboard/home_hero';
+import type { AuthController } from '@/features/auth';
+import type { CurrentUser } from '@/features/auth';
+import { _soon } from '@/core/widgets/coming_soon_sheet';
+import { HERO_GRADIENT } from '@/features/dashboard';
 import {
   NOTIFICATION_CENTER_TITLE,
   _openNotificationCenter,
   hasNotificationCenter,
-} from '@/features/notifications/notification_center';
-import { notificationInboxOf, unreadCountOf } from '@/features/notifications/notification_inbox_access';
-import { _showQr } from '@/features/dashboard/patient_qr_sheet';
-import { type RecordPages, useRecordPages } from '@/features/records/record_pages';
+} from '@/features/notifications';
+import { notificationInboxOf, unreadCountOf } from '@/features/notifications';
+import { _showQr } from '@/features/dashboard';
+import { type RecordPages, useRecordPages } from '@/core/navigation/record_pages';
 import {
   _initials,
   appInfoSubtitle,

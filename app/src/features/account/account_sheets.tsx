@@ -8,9 +8,9 @@ import { VivuLocale } from '@/core/i18n/vivu_locale';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { usePreferences } from '@/core/preferences/vivu_preferences_scope';
 import { BRAND_BLUE } from '@/core/widgets/hospital_loading_indicator';
-import type { CurrentUser } from '@/features/auth/current_user';
+import type { CurrentUser } from '@/features/auth';
 import { BottomSheetFrame } from '@/core/widgets/bottom_sheet_frame';
-import type { RecordPages } from '@/features/records/record_pages';
+import type { RecordPages } from '@/core/navigation/record_pages';
 import { aboutRows, aboutTexts, helpTexts } from './account_locale_texts';
 import {
   LANGUAGE_ENTRIES,

@@ -1,8 +1,8 @@
 /** The account and settings screen in the last tab of the home shell, with its own page stack. */
-import { ChangePasswordScreen } from '@/features/auth/change_password_screen';
-import type { HomeTabProps } from '@/features/shell/home_tabs';
-import { registerHomeTabContent } from '@/features/shell/home_tabs';
-import { RecordPageStack } from '@/features/records/record_pages';
+import { ChangePasswordScreen } from '@/features/auth';
+import type { HomeTabProps } from '@/features/shell';
+import { registerHomeTabContent } from '@/features/shell';
+import { RecordPageStack } from '@/core/navigation/record_pages';
 import { _AccountScreen } from './account_screen';
 import { registerChangePasswordScreen } from './change_password_link';
 

@@ -5,8 +5,8 @@
  */
 import type { ReactNode } from 'react';
 import type { ApiClient } from '@/core/api/api_client';
-import { _soon } from '@/features/dashboard/coming_soon_sheet';
-import type { RecordPages } from '@/features/records/record_pages';
+import { _soon } from '@/core/widgets/coming_soon_sheet';
+import type { RecordPages } from '@/core/navigation/record_pages';
 
 export const CHANGE_PASSWORD_TITLE = 'Đổi mật khẩu';
 

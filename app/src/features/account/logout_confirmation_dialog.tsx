@@ -8,8 +8,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
-import type { AuthController } from '@/features/auth/auth_controller';
-import type { RecordPages } from '@/features/records/record_pages';
+import type { AuthController } from '@/features/auth';
+import type { RecordPages } from '@/core/navigation/record_pages';
 import { useAccessibleNavigation } from './use_accessible_navigation';
 
 export const LOGOUT_RED = '#B42318';

@@ -4,7 +4,7 @@
  * date text and the order in which overlapping loads may change what is shown.
  */
 import { API_MESSAGES, ApiException } from '@/core/api/api_exception';
-import { clinicalTextForm, parseClinicalDateTime } from '@/features/records/clinical_presenter';
+import { clinicalTextForm, parseClinicalDateTime } from '@/features/records';
 
 /** A conversation or a message: the backend's JSON object with text keys. */
 export type ChatMap = Record<string, unknown>;

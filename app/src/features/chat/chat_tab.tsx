@@ -1,7 +1,7 @@
 /** The chat tab of the home shell, with its own page stack for the conversation pages. */
-import type { HomeTabProps } from '@/features/shell/home_tabs';
-import { registerHomeTabContent } from '@/features/shell/home_tabs';
-import { RecordPageStack } from '@/features/records/record_pages';
+import type { HomeTabProps } from '@/features/shell';
+import { registerHomeTabContent } from '@/features/shell';
+import { RecordPageStack } from '@/core/navigation/record_pages';
 import { PatientChatScreen } from './patient_chat_screen';
 
 export function ChatTab({ api }: HomeTabProps) {

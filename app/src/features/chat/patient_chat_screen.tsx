@@ -29,8 +29,8 @@ import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { VivuPage } from '@/core/widgets/vivu_page';
 import { watchAppVisibility, type AppVisibilityState } from '@/platform/app_visibility/app_visibility';
-import { usePullToRefresh } from '@/features/records/pull_to_refresh';
-import { useRecordPages } from '@/features/records/record_pages';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { useRecordPages } from '@/core/navigation/record_pages';
 import { ConversationListModel, ConversationModel } from './chat_models';
 import {
   CHAT_MESSAGE_MAX_LENGTH,

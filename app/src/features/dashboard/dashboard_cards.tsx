@@ -12,8 +12,8 @@ import {
   BRAND_BLUE,
   HospitalLoadingIndicator,
 } from '@/core/widgets/hospital_loading_indicator';
-import type { ClinicalRecord } from '@/features/records/clinical_presenter';
-import { accentTint } from '@/features/records/record_definitions';
+import type { ClinicalRecord } from '@/features/records';
+import { accentTint } from '@/features/records';
 import { dateTileLines, latestExaminationTexts, upcomingCardTexts } from './dashboard_rules';
 import {
   HEALTH_UTILITIES,

@@ -4,8 +4,8 @@
  */
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
-import type { ClinicalRecord } from '@/features/records/clinical_presenter';
-import { _items } from '@/features/shell/home_items';
+import type { ClinicalRecord } from '@/features/records';
+import { _items } from '@/core/api/home_items';
 import { readDashboardBody } from './dashboard_rules';
 
 export const DASHBOARD_ENDPOINT = '/api/v1/dashboard';

@@ -11,8 +11,8 @@ import {
   clinicalTextForm,
   isJsonMap,
   parseClinicalDateTime,
-} from '@/features/records/clinical_presenter';
-import { _clinicalText, _compact, _date } from '@/features/records/record_fields_rules';
+} from '@/features/records';
+import { _clinicalText, _compact, _date } from '@/features/records';
 
 /** What the patient QR code holds before the patient code. */
 export const PATIENT_QR_PREFIX = 'ORVI:PATIENT:';

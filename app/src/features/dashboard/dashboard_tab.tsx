@@ -1,7 +1,7 @@
 /** The dashboard in the first tab of the home shell, with its own page stack. */
-import type { HomeTabProps } from '@/features/shell/home_tabs';
-import { registerHomeTabContent } from '@/features/shell/home_tabs';
-import { RecordPageStack } from '@/features/records/record_pages';
+import type { HomeTabProps } from '@/features/shell';
+import { registerHomeTabContent } from '@/features/shell';
+import { RecordPageStack } from '@/core/navigation/record_pages';
 import { _VivuHome } from './vivu_home';
 
 export function DashboardTab({

@@ -6,7 +6,7 @@ import {
   type RecordIconName,
   type _RecordDefinition,
   RecordDefinitions,
-} from '@/features/records/record_definitions';
+} from '@/features/records';
 
 /** A tap opens a record list, or the coming-soon sheet of a feature that is not offered yet. */
 export type HomeServiceAction =

@@ -12,9 +12,9 @@ import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { GradientFill } from '@/core/widgets/gradient_fill';
 import { VivuLogo } from '@/core/widgets/vivu_logo';
-import type { CurrentUser } from '@/features/auth/current_user';
+import type { CurrentUser } from '@/features/auth';
 import { unreadBadgeText } from './dashboard_rules';
-import { notificationInboxOf, unreadCountOf } from '@/features/notifications/notification_inbox_access';
+import { notificationInboxOf, unreadCountOf } from '@/features/notifications';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

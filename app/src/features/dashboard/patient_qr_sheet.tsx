@@ -5,8 +5,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { VivuText } from '@/core/i18n/vivu_text';
-import type { CurrentUser } from '@/features/auth/current_user';
-import type { RecordPages } from '@/features/records/record_pages';
+import type { CurrentUser } from '@/features/auth';
+import type { RecordPages } from '@/core/navigation/record_pages';
 import { BottomSheetFrame } from '@/core/widgets/bottom_sheet_frame';
 import {
   PATIENT_QR_MARGIN,

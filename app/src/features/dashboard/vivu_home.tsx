@@ -12,16 +12,16 @@ import type { NotificationCoordinatorHandle } from '@/core/notifications/notific
 import { useTr } from '@/core/i18n/use_tr';
 import type { RealtimeLoadRequest } from '@/core/realtime/realtime_guarded_load';
 import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
-import type { CurrentUser } from '@/features/auth/current_user';
-import type { ClinicalRecord } from '@/features/records/clinical_presenter';
-import { HOME_TAB_INDEX } from '@/features/shell/home_tabs';
-import { _logRealtimeVisibleSla } from '@/features/shell/realtime_sla_log';
-import { openRecordDetails } from '@/features/records/open_record_details';
-import { usePullToRefresh } from '@/features/records/pull_to_refresh';
-import { RecordDefinitions } from '@/features/records/record_definitions';
-import { _openList } from '@/features/records/record_hub';
-import { useRecordPages } from '@/features/records/record_pages';
-import { _soon } from './coming_soon_sheet';
+import type { CurrentUser } from '@/features/auth';
+import type { ClinicalRecord } from '@/features/records';
+import { HOME_TAB_INDEX } from '@/features/shell';
+import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
+import { openRecordDetails } from '@/features/records';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { RecordDefinitions } from '@/features/records';
+import { _openList } from '@/features/records';
+import { useRecordPages } from '@/core/navigation/record_pages';
+import { _soon } from '@/core/widgets/coming_soon_sheet';
 import {
   _HealthUtilities,
   _HospitalCard,
@@ -38,7 +38,7 @@ import {
   type HomeServiceEntry,
 } from './health_utilities';
 import { _HomeHero } from './home_hero';
-import { _openNotificationCenter } from '@/features/notifications/notification_center';
+import { _openNotificationCenter } from '@/features/notifications';
 import { _showQr } from './patient_qr_sheet';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 

@@ -8,9 +8,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
-import { ValueText } from '@/features/records/record_fields';
+import { ValueText } from '@/features/records';
 import { trustedClinicalDocumentUri } from './clinical_pdf_rules';
-import { useImagingServices } from '@/features/imaging/imaging_services';
+import { useImagingServices } from '@/features/imaging';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 export { trustedClinicalDocumentUri } from './clinical_pdf_rules';

@@ -5,7 +5,7 @@
  */
 import type { AppConfig } from '@/core/config/app_config';
 import { parseUri } from '@/core/config/uri_parts';
-import { clinicalTextForm } from '@/features/records/clinical_presenter';
+import { clinicalTextForm } from '@/features/records';
 
 /** The record's "pdfUrl" as a trusted absolute address, or none. */
 export function trustedClinicalDocumentUri(config: AppConfig, value: unknown): URL | null {

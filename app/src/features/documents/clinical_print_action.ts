@@ -7,8 +7,8 @@ import {
   clinicalPrintService,
 } from '@/core/printing/clinical_print_service';
 import { PlatformException } from '@/platform/print/print_channel_types';
-import type { PrintRecordRequest } from '@/features/records/record_detail_slots';
-import { recordTitle } from '@/features/records/record_list_rules';
+import type { PrintRecordRequest } from '@/features/records';
+import { recordTitle } from '@/features/records';
 
 export const PRINT_PRIVACY_MESSAGE = 'Tắt chế độ che dữ liệu trước khi in hồ sơ.';
 export const PRINT_FAILED_MESSAGE = 'Không thể mở hộp thoại in trên thiết bị này.';

@@ -6,8 +6,8 @@
 import { StyleSheet, View } from 'react-native';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { parseEchocardiographyFindings } from '@/core/text/echocardiography_findings';
-import { ValueText, _ClinicalField } from '@/features/records/record_fields';
-import { _clinicalText } from '@/features/records/record_fields_rules';
+import { ValueText, _ClinicalField } from '@/features/records';
+import { _clinicalText } from '@/features/records';
 
 const TABLE_BORDER = '#E1EBF1';
 const HEADER_GROUND = '#EAF4FF';

@@ -4,7 +4,7 @@
  * Pure: no React, no I/O.
  */
 import { parseUri } from '@/core/config/uri_parts';
-import { clinicalTextForm, isJsonMap } from '@/features/records/clinical_presenter';
+import { clinicalTextForm, isJsonMap } from '@/features/records';
 
 export const IMAGING_ASSET_PREFIX = '/api/v1/imaging-results/';
 export const ANCILLARY_ASSET_PREFIX = '/api/v1/ancillary-results/';

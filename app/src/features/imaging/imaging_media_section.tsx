@@ -14,7 +14,7 @@ import {
   BRAND_BLUE,
   HospitalLoadingIndicator,
 } from '@/core/widgets/hospital_loading_indicator';
-import { type ClinicalRecord, formatClinicalDateTime, isJsonMap } from '@/features/records/clinical_presenter';
+import { type ClinicalRecord, formatClinicalDateTime, isJsonMap } from '@/features/records';
 import { ReloadImageButton, useImageDownload } from './imaging_image_download';
 import { pacsQrSearch } from './imaging_media_qr';
 import {
@@ -28,9 +28,9 @@ import {
 import { useImagingServices } from './imaging_services';
 import { _ImagingViewerPage } from './imaging_viewer_page';
 import { _ImagingFindingsField } from './imaging_findings_field';
-import { ValueText, _ClinicalField } from '@/features/records/record_fields';
-import { type DetailRow, _clinicalText, _hasValue, _value } from '@/features/records/record_fields_rules';
-import { useRecordPages } from '@/features/records/record_pages';
+import { ValueText, _ClinicalField } from '@/features/records';
+import { type DetailRow, _clinicalText, _hasValue, _value } from '@/features/records';
+import { useRecordPages } from '@/core/navigation/record_pages';
 
 export {
   _isPublicPacsHost,

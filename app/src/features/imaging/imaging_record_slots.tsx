@@ -3,11 +3,11 @@
  * the echocardiography findings, the inpatient imaging card, ancillary media, the PDF action
  * and printing. Imported once by the record tabs.
  */
-import { registerRecordDetailSlots } from '@/features/records/record_detail_slots';
-import type { ImagingMediaSlotProps } from '@/features/records/record_detail_slots';
+import { registerRecordDetailSlots } from '@/features/records';
+import type { ImagingMediaSlotProps } from '@/features/records';
 import { _ImagingFindingsField } from './imaging_findings_field';
-import { ClinicalPdfAction } from '@/features/documents/clinical_pdf_action';
-import { _printRecord } from '@/features/documents/clinical_print_action';
+import { ClinicalPdfAction } from '@/features/documents';
+import { _printRecord } from '@/features/documents';
 import {
   ImagingMediaSection,
   _AncillaryResultMediaLayout,

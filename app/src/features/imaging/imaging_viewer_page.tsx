@@ -23,7 +23,7 @@ import { useTr } from '@/core/i18n/use_tr';
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import type { _ImagingAsset } from './imaging_media_rules';
 import { ReloadImageButton, useImageDownload } from './imaging_image_download';
-import { ValueText } from '@/features/records/record_fields';
+import { ValueText } from '@/features/records';
 
 export const VIEWER_MAX_SCALE = 6;
 const APP_BAR_HEIGHT = 56;

@@ -5,8 +5,8 @@
  */
 import type { ReactNode } from 'react';
 import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
-import type { RecordPages } from '@/features/records/record_pages';
-import { _soon } from '@/features/dashboard/coming_soon_sheet';
+import type { RecordPages } from '@/core/navigation/record_pages';
+import { _soon } from '@/core/widgets/coming_soon_sheet';
 
 export const NOTIFICATION_CENTER_TITLE = 'Trung tâm thông báo';
 

@@ -30,7 +30,7 @@ import { useObservable } from '@/core/observable/use_observable';
 import { useTextScale } from '@/core/theme/text_scale_context';
 import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
-import { usePullToRefresh } from '@/features/records/pull_to_refresh';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

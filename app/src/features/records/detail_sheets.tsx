@@ -22,7 +22,7 @@ import {
   _detailSheetFields,
   _paidInvoiceRows,
 } from './record_fields_rules';
-import type { RecordPages } from './record_pages';
+import type { RecordPages } from '@/core/navigation/record_pages';
 
 const SNAP_POINTS = ['45%', '72%', '92%'];
 

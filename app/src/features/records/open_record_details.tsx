@@ -4,7 +4,7 @@ import { _showAppointmentDetails, _showDetails, _showPaidInvoiceDetails } from '
 import type { _RecordDefinition } from './record_definitions';
 import { pushRecordDetailPage } from './record_detail_page';
 import { _recordDetailEndpoint } from './record_fields_rules';
-import type { RecordPages } from './record_pages';
+import type { RecordPages } from '@/core/navigation/record_pages';
 
 /**
  * Shows a record from a list: appointments and paid invoices in their sheets, records with a

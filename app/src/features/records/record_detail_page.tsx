@@ -19,7 +19,7 @@ import {
 } from '@/core/widgets/hospital_loading_indicator';
 import { InlineEmpty } from '@/core/widgets/inline_empty';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
-import { _logRealtimeVisibleSla } from '@/features/shell/realtime_sla_log';
+import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import {
   type ClinicalRecord,
   clinicalMapList,
@@ -65,8 +65,8 @@ import {
   _value,
 } from './record_fields_rules';
 import { recordTitle } from './record_list_rules';
-import { type RecordPages, useRecordPages } from './record_pages';
-import { usePullToRefresh } from './pull_to_refresh';
+import { type RecordPages, useRecordPages } from '@/core/navigation/record_pages';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 // The medication texts of the prescription cards, from the pure detail rules.

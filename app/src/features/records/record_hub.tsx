@@ -9,7 +9,7 @@ import { VivuText } from '@/core/i18n/vivu_text';
 import { VivuPage } from '@/core/widgets/vivu_page';
 import { RECORD_HUB_DEFINITIONS, type _RecordDefinition, accentTint } from './record_definitions';
 import { _ApiListPage } from './record_list';
-import { type RecordPages, useRecordPages } from './record_pages';
+import { type RecordPages, useRecordPages } from '@/core/navigation/record_pages';
 
 /** Pushes the list page of a record kind. */
 export function _openList(pages: RecordPages, api: ApiClient, definition: _RecordDefinition): void {

@@ -15,8 +15,8 @@ import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { VivuPage } from '@/core/widgets/vivu_page';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
-import { _items } from '@/features/shell/home_items';
-import { _logRealtimeVisibleSla } from '@/features/shell/realtime_sla_log';
+import { _items } from '@/core/api/home_items';
+import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import {
   type ClinicalEncounterGroup,
   type ClinicalRecord,
@@ -47,8 +47,8 @@ import {
   toggleExpandedKey,
   visibleRecords,
 } from './record_list_rules';
-import { useRecordPages } from './record_pages';
-import { usePullToRefresh } from './pull_to_refresh';
+import { useRecordPages } from '@/core/navigation/record_pages';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { RecordPageAppBar } from './record_page_app_bar';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 

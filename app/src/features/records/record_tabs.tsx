@@ -2,12 +2,11 @@
  * The two home tabs of the record screens, each with its own page stack for the pages and
  * sheets it opens, plugged into the home shell.
  */
-import type { HomeTabProps } from '@/features/shell/home_tabs';
-import { registerHomeTabContent } from '@/features/shell/home_tabs';
+import type { HomeTabProps } from '@/features/shell';
+import { registerHomeTabContent } from '@/features/shell';
 import { _RecordHub } from './record_hub';
 import { _AppointmentScreen } from './record_list';
-import { RecordPageStack } from './record_pages';
-import '@/features/imaging/imaging_record_slots';
+import { RecordPageStack } from '@/core/navigation/record_pages';
 
 export function RecordHubTab({ api }: HomeTabProps) {
   return (

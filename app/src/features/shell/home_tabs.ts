@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import type { ApiClient } from '@/core/api/api_client';
 import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
-import type { AuthController } from '@/features/auth/auth_controller';
-import type { CurrentUser } from '@/features/auth/current_user';
+import type { AuthController } from '@/features/auth';
+import type { CurrentUser } from '@/features/auth';
 
 /** What every tab content receives from the home shell. */
 export interface HomeTabProps {

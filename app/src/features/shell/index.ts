@@ -1,2 +1,2 @@
-// The home shell as one module: the shell, its tab stack and the helpers that its screens share.
-export * from './native_home_shell';
+// The home shell's registry, through which features put their screens into its tabs.
+export * from './home_tabs';

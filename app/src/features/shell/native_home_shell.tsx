@@ -11,7 +11,7 @@ import {
 import { PrivacyShield } from '@/core/security/privacy_shield';
 import { RealtimeStatusBanner } from '@/core/widgets/realtime_status_banner';
 import { watchAppVisibility, type AppVisibilityState } from '@/platform/app_visibility/app_visibility';
-import type { AuthController } from '@/features/auth/auth_controller';
+import type { AuthController } from '@/features/auth';
 import './home_tab_screens';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { ACCOUNT_TAB_INDEX, HOME_TABS, homeTabContent, type HomeTabProps } from './home_tabs';
@@ -20,8 +20,8 @@ import { realtimeActionFor } from './shell_lifecycle';
 import { ORVI_TAB_TRANSITION_MS } from './tab_transition';
 import { _VivuNavigationSurface } from './vivu_navigation_surface';
 
-export { _items } from './home_items';
-export { _logRealtimeVisibleSla } from './realtime_sla_log';
+export { _items } from '@/core/api/home_items';
+export { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 export { OrviTabTransitionStack } from './orvi_tab_transition_stack';
 export { registerHomeTabContent, HOME_TABS, type HomeTabProps } from './home_tabs';
 

@@ -10,7 +10,7 @@ import type { NotificationCoordinatorHandle } from '@/core/notifications/notific
 import { NoopNotificationCoordinator } from '@/core/notifications/notification_coordinator_types';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { CurrentUser } from '@/features/auth/current_user';
-import { RecordPageStack } from '@/features/records/record_pages';
+import { RecordPageStack } from '@/core/navigation/record_pages';
 
 export interface FakeCall {
   path: string;

@@ -5,7 +5,7 @@ import type { ClinicalRecord } from '../clinical_presenter';
 import { openRecordDetails } from '../open_record_details';
 import { type _RecordDefinition, RecordDefinitions } from '../record_definitions';
 import { _RecordDetailPage } from '../record_detail_page';
-import { type RecordPages, useRecordPages } from '../record_pages';
+import { type RecordPages, useRecordPages } from '@/core/navigation/record_pages';
 import { FakeApi, Providers } from './records_fakes';
 
 function renderDetail(api: FakeApi, endpoint: string, initialRecord: ClinicalRecord = {}) {

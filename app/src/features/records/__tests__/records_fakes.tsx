@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api/api_client';
-import { RecordPageStack } from '../record_pages';
+import { RecordPageStack } from '@/core/navigation/record_pages';
 
 export interface FakeCall {
   path: string;

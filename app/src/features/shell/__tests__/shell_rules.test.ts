@@ -1,6 +1,6 @@
 import { setDiagnosticSink } from '@/core/api/diagnostic_log';
-import { _items } from '../home_items';
-import { _logRealtimeVisibleSla } from '../realtime_sla_log';
+import { _items } from '@/core/api/home_items';
+import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import { realtimeActionFor } from '../shell_lifecycle';
 import {
   initialTabTransition,
