@@ -24,7 +24,7 @@ import {
   RealtimeRefreshBus,
   RealtimeRefreshController,
 } from '@/core/realtime/realtime_refresh_controller';
-import { _logRealtimeVisibleSla } from '@/features/shell/realtime_sla_log';
+import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import { createFetchTransport } from '@/platform/http/fetch_transport';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 
