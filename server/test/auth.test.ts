@@ -189,6 +189,140 @@ describe('v1 sessions', () => {
   });
 });
 
+describe('sign-in throttling', () => {
+  const SECOND = 1_000;
+
+  function loginFrom(
+    app: FastifyInstance,
+    remoteAddress: string,
+    patientReference: string,
+    password: string,
+    legacy = false,
+  ) {
+    return app.inject({
+      method: 'POST',
+      url: legacy ? '/api/auth/login' : '/api/v1/auth/sessions',
+      payload: legacy
+        ? { maBenhNhan: patientReference, password }
+        : { patientReference, password, deviceId: DEVICE },
+      remoteAddress,
+    });
+  }
+
+  const codes = Array.from({ length: 40 }, (_, i) => `P${String(i + 1).padStart(4, '0')}`);
+
+  test('one client trying one password across many codes is stopped, known and unknown alike', async () => {
+    const { app, advance } = await server();
+    const answers: { status: number; body: string; retryAfter: unknown }[] = [];
+    for (const [index, code] of codes.entries()) {
+      // Both login generations count together.
+      const response = await loginFrom(app, '198.51.100.7', code, 'Summer', index % 2 === 1);
+      answers.push({
+        status: response.statusCode,
+        body: response.body,
+        retryAfter: response.headers['retry-after'],
+      });
+    }
+    const refusedFrom = answers.findIndex((answer) => answer.status === 429);
+    assert.equal(refusedFrom, 20);
+    assert.ok(answers.slice(0, 20).every((answer) => answer.status === 401));
+    // P0001 and P0002 exist, the others do not: nothing in the answers tells them apart.
+    assert.equal(new Set(answers.slice(0, 20).map((a) => a.body)).size, 1);
+    for (const answer of answers.slice(20)) {
+      assert.equal(answer.status, 429);
+      assert.equal(JSON.parse(answer.body).code, 'RATE_LIMITED');
+      assert.ok(Number(answer.retryAfter) > 0 && Number(answer.retryAfter) <= 15 * 60);
+    }
+    // Even the right password waits; other clients and the same /64 network's neighbours differ.
+    assert.equal((await loginFrom(app, '198.51.100.7', 'P0001', 'ABC123')).statusCode, 429);
+    assert.equal((await loginFrom(app, '::ffff:198.51.100.7', 'P0001', 'ABC123')).statusCode, 429);
+    assert.equal((await loginFrom(app, '198.51.100.8', 'P0001', 'ABC123')).statusCode, 201);
+    advance(15 * MINUTE + SECOND);
+    assert.equal((await loginFrom(app, '198.51.100.7', 'P0001', 'ABC123')).statusCode, 201);
+    await app.close();
+  });
+
+  test('an IPv6 client is counted by its /64 network', async () => {
+    const { app } = await server();
+    for (let i = 0; i < 20; i += 1) {
+      const address = `2001:db8:1:2::${(i + 1).toString(16)}`;
+      assert.equal((await loginFrom(app, address, codes[i], 'Summer')).statusCode, 401);
+    }
+    assert.equal((await loginFrom(app, '2001:db8:1:2:ffff::1', 'P0001', 'ABC123')).statusCode, 429);
+    assert.equal((await loginFrom(app, '2001:db8:1:3::1', 'P0001', 'ABC123')).statusCode, 201);
+    await app.close();
+  });
+
+  test('wrong passwords hold a code back for a short, growing while, not for a quarter hour', async () => {
+    const { app, advance } = await server();
+    for (const code of ['P0001', 'P7777']) {
+      const stranger = (n: number) => `203.0.113.${n}`;
+      let client = 1;
+      // Five failures pass; each one after them waits twice as long as the one before.
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await loginFrom(app, stranger(client++), code, 'nope12')).statusCode, 401);
+      }
+      const waits: number[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        const held = await loginFrom(app, stranger(client++), code, 'ABC123');
+        assert.equal(held.statusCode, 429, `${code} after ${5 + i} failures`);
+        assert.equal(held.json().code, 'RATE_LIMITED');
+        const wait = Number(held.headers['retry-after']);
+        waits.push(wait);
+        advance(wait * SECOND);
+        assert.equal((await loginFrom(app, stranger(client++), code, 'nope12')).statusCode, 401);
+      }
+      assert.deepEqual(waits, [5, 10, 20, 40, 80, 160, 300, 300]);
+      advance(300 * SECOND);
+      const expected = code === 'P0001' ? 201 : 401;
+      assert.equal((await loginFrom(app, stranger(client++), code, 'ABC123')).statusCode, expected);
+      advance(16 * MINUTE);
+    }
+    await app.close();
+  });
+
+  test('recovery calls count per client across patient codes', async () => {
+    const { app } = await server();
+    const start = (patientReference: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/challenges',
+        payload: {
+          purpose: 'password_reset',
+          patientReference,
+          phone: '02055512345',
+          deviceId: DEVICE,
+        },
+        remoteAddress: '198.51.100.20',
+      });
+    const statuses: number[] = [];
+    for (const code of codes.slice(0, 22)) statuses.push((await start(code)).statusCode);
+    assert.deepEqual(statuses, [...Array<number>(20).fill(201), 429, 429]);
+    const wrongCode = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/challenges/some-id/verify',
+      payload: { otp: '123456', deviceId: DEVICE },
+      remoteAddress: '198.51.100.20',
+    });
+    assert.equal(wrongCode.statusCode, 429);
+    const grant = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/password-resets',
+      payload: { grantToken: 'made-up', newPassword: 'Abc123', deviceId: DEVICE },
+      remoteAddress: '198.51.100.20',
+    });
+    assert.equal(grant.statusCode, 429);
+    const other = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/password-resets',
+      payload: { grantToken: 'made-up', newPassword: 'Abc123', deviceId: DEVICE },
+      remoteAddress: '198.51.100.21',
+    });
+    assert.equal(other.statusCode, 400);
+    await app.close();
+  });
+});
+
 describe('first-login password', () => {
   test('a setup session reads nothing, must choose a valid password, then becomes standard', async () => {
     const { app } = await server();
@@ -211,6 +345,12 @@ describe('first-login password', () => {
       assert.equal(response.statusCode, 400, weak);
       assert.equal(response.json().detail, 'Mật khẩu phải gồm đúng 6 chữ cái hoặc chữ số.');
     }
+    // The issued password cannot stay; the setup session stays open for another choice.
+    const unchanged = await choose('FIRST1');
+    assert.equal(unchanged.statusCode, 400);
+    assert.equal(unchanged.json().detail, 'Mật khẩu mới phải khác mật khẩu hiện tại.');
+    assert.equal(unchanged.json().code, 'PASSWORD_UNCHANGED');
+    assert.equal((await login(app, 'P0002', 'FIRST1', 'third-device')).statusCode, 201);
     const done = await choose('Abc123');
     assert.equal(done.statusCode, 200);
     const standard = done.json() as SessionAnswer;
@@ -221,9 +361,10 @@ describe('first-login password', () => {
     assert.equal((await me(app, setup.accessToken)).statusCode, 401);
     assert.equal((await login(app, 'P0002', 'FIRST1')).statusCode, 401);
     assert.equal((await login(app, 'P0002', 'Abc123')).statusCode, 201);
-    // A standard session has nothing to set, and neither has another setup session by now.
+    // A standard session has nothing to set; the other setup session was closed with this one.
     assert.equal((await choose('Xyz789', standard.accessToken)).statusCode, 409);
-    assert.equal((await choose('Xyz789', otherDevice.accessToken)).statusCode, 409);
+    assert.equal((await choose('Xyz789', otherDevice.accessToken)).statusCode, 401);
+    assert.equal((await refresh(app, otherDevice.refreshToken, 'other-device')).statusCode, 401);
     assert.equal((await login(app, 'P0002', 'Abc123')).statusCode, 201);
     await app.close();
   });

@@ -10,16 +10,21 @@ import {
   sendUnauthorized,
 } from '../http/auth.js';
 import type { PatientAccount } from '../store/patients.js';
-import type { IssuedTokens, LegacyTokens, SessionStore } from '../store/sessions.js';
+import type { IssuedTokens, LegacyTokens, SessionStore, SignInResult } from '../store/sessions.js';
+import { countClientAttempt, refuseThrottledClient, sendRateLimited } from '../http/throttling.js';
 
 const NEW_PASSWORD = /^[A-Za-z0-9]{6}$/;
 const PASSWORD_RULE = 'Mật khẩu phải gồm đúng 6 chữ cái hoặc chữ số.';
+const PASSWORD_UNCHANGED = 'Mật khẩu mới phải khác mật khẩu hiện tại.';
 
-function signInRefused(reply: FastifyReply, reason: 'invalid_credentials' | 'rate_limited') {
-  if (reason === 'rate_limited') {
-    reply.header('retry-after', '900');
-    return sendApiError(reply, 429, { title: 'Too many attempts', code: 'RATE_LIMITED' });
-  }
+function signInRefused(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  result: Exclude<SignInResult, { ok: true }>,
+) {
+  if (result.reason === 'rate_limited') return sendRateLimited(reply, result.retryAfterMs);
+  // A wrong password counts against the client whichever patient code it was tried on.
+  countClientAttempt(request, 'sign_in');
   return sendApiError(reply, 401, { title: 'Invalid credentials', code: 'INVALID_CREDENTIALS' });
 }
 
@@ -84,8 +89,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: RouteContext
     if (!patientReference || !password || password.length > MAX_FIELD_LENGTH || !deviceId) {
       return invalidRequest(reply);
     }
+    if (refuseThrottledClient(request, reply, 'sign_in')) return reply;
     const result = await sessions().signIn(patientReference, password);
-    if (!result.ok) return signInRefused(reply, result.reason);
+    if (!result.ok) return signInRefused(request, reply, result);
     const tokens = sessions().createSession(result.account, deviceId);
     return reply.code(201).send(sessionAnswer(tokens, result.account, sessions()));
   });
@@ -126,6 +132,10 @@ export default async function authRoutes(app: FastifyInstance, ctx: RouteContext
     const newPassword = typeof body.newPassword === 'string' ? body.newPassword : '';
     if (!NEW_PASSWORD.test(newPassword)) return invalidRequest(reply, PASSWORD_RULE);
     if (!deviceId) return invalidRequest(reply);
+    // The issued password was handed out on paper or by SMS: it cannot become the patient's own.
+    if (await sessions().verifyPassword(session.patientCode, newPassword)) {
+      return sendApiError(reply, 400, { detail: PASSWORD_UNCHANGED, code: 'PASSWORD_UNCHANGED' });
+    }
     const done = await sessions().completeFirstPassword(session, newPassword, deviceId);
     if (!done) return sendUnauthorized(reply, 'Bearer');
     return sessionAnswer(done.tokens, done.account, sessions());
@@ -144,8 +154,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: RouteContext
     if (!patientCode || !password || password.length > MAX_FIELD_LENGTH) {
       return invalidRequest(reply);
     }
+    if (refuseThrottledClient(request, reply, 'sign_in')) return reply;
     const result = await sessions().signIn(patientCode, password);
-    if (!result.ok) return signInRefused(reply, result.reason);
+    if (!result.ok) return signInRefused(request, reply, result);
     if (result.account.level !== 'standard') {
       return sendApiError(reply, 403, {
         title: 'Password setup required',

@@ -3,6 +3,7 @@ import type { RouteContext } from './context.js';
 import { sendApiError } from '../http/errors.js';
 import { bodyOf, field, invalidRequest, MAX_FIELD_LENGTH } from '../http/request_body.js';
 import { requireLegacy } from '../http/auth.js';
+import { countClientAttempt, refuseThrottledClient } from '../http/throttling.js';
 import { bindingOf, OtpChallengeStore } from '../store/otp_challenges.js';
 import type { Store } from '../store/store.js';
 
@@ -117,6 +118,9 @@ export default async function passwordRoutes(
     if (body.purpose !== 'password_reset' || !patientReference || !phone || !deviceId) {
       return invalidRequest(reply);
     }
+    // Every request may send an SMS: each counts against the client, whatever the code.
+    if (refuseThrottledClient(request, reply, 'recovery')) return reply;
+    countClientAttempt(request, 'recovery');
     if (!otps().allowRequest(patientReference)) return rateLimited(reply);
     const account = ctx.store.patients.find(patientReference);
     const phoneMatches =
@@ -147,8 +151,12 @@ export default async function passwordRoutes(
       if (!OTP.test(otp)) {
         return sendApiError(reply, 400, { detail: MESSAGES.otpInvalid, code: 'OTP_INVALID' });
       }
+      if (refuseThrottledClient(request, reply, 'recovery')) return reply;
       const checked = otps().verify(request.params.id, otp, bindingOf(deviceId));
-      if (!checked.ok) return otpRefused(reply, checked.reason);
+      if (!checked.ok) {
+        countClientAttempt(request, 'recovery');
+        return otpRefused(reply, checked.reason);
+      }
       return {
         grantToken: otps().issueGrant(checked.patientCode, deviceId),
         expiresIn: Math.round(otps().settings.grantTtlMs / 1000),
@@ -163,9 +171,11 @@ export default async function passwordRoutes(
     const newPassword = typeof body.newPassword === 'string' ? body.newPassword : '';
     if (!grantToken || !deviceId) return invalidRequest(reply);
     if (!NEW_PASSWORD.test(newPassword)) return invalidRequest(reply, MESSAGES.passwordRule);
+    if (refuseThrottledClient(request, reply, 'recovery')) return reply;
     const patientCode = otps().redeemGrant(grantToken, deviceId);
     const account = patientCode ? ctx.store.patients.find(patientCode) : undefined;
     if (!account) {
+      countClientAttempt(request, 'recovery');
       return sendApiError(reply, 400, { detail: MESSAGES.grantInvalid, code: 'GRANT_INVALID' });
     }
     await sessions().setPassword(account.profile.patientCode, newPassword);

@@ -13,8 +13,16 @@ export interface SessionSettings {
    * within moments of each other; only a later replay ends the session.
    */
   legacyRefreshReuseGraceMs: number;
-  /** Failed sign-ins of one patient code within `failureWindowMs` before sign-in is refused. */
+  /**
+   * Failed sign-ins of one patient code that pass without delay. Each failure after them holds
+   * the code back for a while, `lockBaseMs` at first, twice as long after every further
+   * failure, at most `lockMaxMs`: a stranger who types wrong passwords delays the patient
+   * briefly rather than locking the account.
+   */
   maxFailures: number;
+  lockBaseMs: number;
+  lockMaxMs: number;
+  /** Failures of a code are forgotten after this long without a new one. */
   failureWindowMs: number;
 }
 
@@ -32,6 +40,8 @@ export function defaultSessionSettings(): SessionSettings {
     legacyRefreshTtlMs: 7 * 24 * 60 * 60 * 1000,
     legacyRefreshReuseGraceMs: 30 * 1000,
     maxFailures: 5,
+    lockBaseMs: 5 * 1000,
+    lockMaxMs: 5 * 60 * 1000,
     failureWindowMs: 15 * 60 * 1000,
   };
 }
@@ -59,7 +69,8 @@ export interface LegacyTokens {
 
 export type SignInResult =
   | { ok: true; account: PatientAccount }
-  | { ok: false; reason: 'invalid_credentials' | 'rate_limited' };
+  | { ok: false; reason: 'invalid_credentials' }
+  | { ok: false; reason: 'rate_limited'; retryAfterMs: number };
 
 export interface SessionSnapshot {
   version: 1;
@@ -83,6 +94,12 @@ interface LegacySession {
   id: string;
   patientCode: string;
   revoked: boolean;
+}
+
+/** The failed sign-ins of one patient code since its last success or quiet period. */
+interface FailureRecord {
+  count: number;
+  lastAt: number;
 }
 
 interface PasswordHash {
@@ -131,7 +148,7 @@ export class SessionStore {
 
   private readonly passwords = new Map<string, Promise<PasswordHash>>();
   private dummyHash: Promise<PasswordHash> | null = null;
-  private readonly failures = new Map<string, number[]>();
+  private readonly failures = new Map<string, FailureRecord>();
   private readonly sessions = new Map<string, V1Session>();
   private readonly accessTokens = new Map<string, TokenRecord>();
   private readonly refreshTokens = new Map<string, TokenRecord>();
@@ -198,10 +215,14 @@ export class SessionStore {
 
   // --- Passwords and sign-in -------------------------------------------------------------
 
-  /** Checks a patient code and password in constant time, with the failed-attempt limit. */
+  /**
+   * Checks a patient code and password in constant time, with the growing delay after failed
+   * attempts. Unknown codes are counted and delayed like known ones.
+   */
   async signIn(patientCode: string, password: string): Promise<SignInResult> {
     const key = codeKey(patientCode);
-    if (this.isRateLimited(key)) return { ok: false, reason: 'rate_limited' };
+    const retryAfterMs = this.lockRemainingMs(key);
+    if (retryAfterMs > 0) return { ok: false, reason: 'rate_limited', retryAfterMs };
     const account = key === '' ? undefined : this.patients.find(key);
     const matches = await this.passwordMatches(account, password);
     if (!account || !matches) {
@@ -255,18 +276,30 @@ export class SessionStore {
     return this.dummyHash;
   }
 
-  private isRateLimited(key: string): boolean {
-    const since = this.now() - this.settings.failureWindowMs;
-    const recent = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (recent.length === 0) this.failures.delete(key);
-    else this.failures.set(key, recent);
-    return recent.length >= this.settings.maxFailures;
+  /** How long the code is still held back after its failures; 0 when it may be tried. */
+  private lockRemainingMs(key: string): number {
+    const record = this.currentFailures(key);
+    if (!record || record.count < this.settings.maxFailures) return 0;
+    const { lockBaseMs, lockMaxMs, maxFailures } = this.settings;
+    const delay = Math.min(lockMaxMs, lockBaseMs * 2 ** Math.min(30, record.count - maxFailures));
+    return Math.max(0, record.lastAt + delay - this.now());
+  }
+
+  private currentFailures(key: string): FailureRecord | undefined {
+    const record = this.failures.get(key);
+    if (record && this.now() - record.lastAt > this.settings.failureWindowMs) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return record;
   }
 
   private recordFailure(key: string): void {
-    const list = this.failures.get(key) ?? [];
-    list.push(this.now());
-    this.failures.set(key, list);
+    const record = this.currentFailures(key);
+    this.failures.set(key, { count: (record?.count ?? 0) + 1, lastAt: this.now() });
+    if (this.failures.size > 10_000) {
+      for (const stale of [...this.failures.keys()]) this.currentFailures(stale);
+    }
   }
 
   // --- v1 sessions -----------------------------------------------------------------------
@@ -336,7 +369,8 @@ export class SessionStore {
 
   /**
    * Sets the first password of a "password_setup" session: the account becomes "standard",
-   * the setup session ends and a standard one is issued for the same device.
+   * this and every other setup session of the patient end, and a standard one is issued for
+   * the same device.
    */
   async completeFirstPassword(
     session: V1Session,
@@ -347,6 +381,12 @@ export class SessionStore {
     if (!account || session.revoked) return null;
     await this.setPassword(account.profile.patientCode, newPassword);
     account.level = 'standard';
+    const key = codeKey(account.profile.patientCode);
+    for (const other of this.sessions.values()) {
+      if (codeKey(other.patientCode) === key && other.authLevel === 'password_setup') {
+        this.revokeSession(other.id);
+      }
+    }
     this.revokeSession(session.id);
     return { tokens: this.createSession(account, deviceId), account };
   }

@@ -1,4 +1,5 @@
 import { ChangeHub } from './change_hub.js';
+import { ClientThrottle } from './client_throttle.js';
 import { DeviceStore } from './devices.js';
 import { ChatStore } from './chat.js';
 import { PatientStore } from './patients.js';
@@ -12,6 +13,8 @@ import { SessionStore } from './sessions.js';
 export class Store {
   readonly patients = new PatientStore();
   readonly sessions = new SessionStore(this.patients);
+  /** Sign-in and recovery attempts per client, on the sessions' clock. */
+  readonly throttle = new ClientThrottle(() => this.sessions.now());
   readonly changes = new ChangeHub();
   readonly records = new RecordStore();
   readonly devices = new DeviceStore();
