@@ -1,7 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { registerDocumentLinks } from './http/document_links.js';
 import { sendApiError, HttpError } from './http/errors.js';
+import {
+  registerCompression,
+  registerSecurityHeaders,
+  registerWebApp,
+} from './http/web_delivery.js';
 import { registerRoutes } from './routes/index.js';
 import { Store } from './store/store.js';
 
@@ -33,22 +38,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return sendApiError(reply, 500, { title: 'Server error', code: 'SERVICE_UNAVAILABLE' });
   });
 
+  // Hooks first, so that every route below gets them.
+  await registerSecurityHeaders(app);
+  await registerCompression(app);
+  registerDocumentLinks(app);
+
   await registerRoutes(app, { store, demoMode: options.demoMode ?? false });
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
-    // The web app routes on the client: unknown non-API paths get index.html.
-    app.setNotFoundHandler((request, reply) => {
-      if (
-        request.method === 'GET' &&
-        !request.url.startsWith('/api/') &&
-        !request.url.startsWith('/dev/')
-      ) {
-        return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      }
-      return sendApiError(reply, 404, { title: 'Not found', code: 'NOT_FOUND' });
-    });
+    await registerWebApp(app, webRoot);
   } else {
     app.setNotFoundHandler((_request, reply) =>
       sendApiError(reply, 404, { title: 'Not found', code: 'NOT_FOUND' }),

@@ -5,7 +5,7 @@ import zxing from '@zxing/library';
 import { decode as decodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { buildServer } from '../src/app.js';
-import { QR_PACS_LINK } from '../src/store/records/media_assets.js';
+import { QR_PACS_LINK, signedDocumentPath } from '../src/store/records/media_assets.js';
 
 type Json = Record<string, unknown>;
 
@@ -125,7 +125,7 @@ describe('PDF documents', () => {
     const withPdf = records.find((item) => String(item.name).startsWith('Chụp CT sọ'));
     assert.ok(withPdf);
     const pdfUrl = String((await detail(String((withPdf.links as Json).self))).pdfUrl);
-    assert.match(pdfUrl, /^\/api\/v1\/imaging-results\/[^/]+\/pdf\?sig=/);
+    assert.match(pdfUrl, /^\/api\/v1\/imaging-results\/[^/]+\/pdf\?exp=\d+&sig=[\w-]+$/);
 
     const signed = await get(pdfUrl, {});
     assert.equal(signed.statusCode, 200);
@@ -145,5 +145,37 @@ describe('PDF documents', () => {
     const withToken = await get(path);
     assert.equal(withToken.statusCode, 200);
     assert.ok(withToken.rawPayload.toString('latin1').includes('Chup CT so'));
+  });
+
+  test('a signed link works for ten minutes after the answer that carried it, then gets 401', async () => {
+    const records = await allImaging();
+    const withPdf = records.find((item) => String(item.name).startsWith('Chụp CT sọ'));
+    assert.ok(withPdf);
+    const self = String((withPdf.links as Json).self);
+    const sessions = app.store.sessions;
+    const clock = sessions.now;
+    let offset = 0;
+    sessions.now = () => clock() + offset;
+    try {
+      const pdfUrl = String((await detail(self)).pdfUrl);
+      const path = pdfUrl.split('?')[0];
+      const expires = Number(new URLSearchParams(pdfUrl.split('?')[1]).get('exp'));
+      assert.ok(Math.abs(expires * 1000 - (clock() + 10 * 60_000)) < 5_000);
+      offset = 9 * 60_000;
+      assert.equal((await get(pdfUrl, {})).statusCode, 200);
+      // A later answer carries a later link.
+      const renewed = String((await detail(self)).pdfUrl);
+      offset = 10 * 60_000 + 1_000;
+      const expired = await get(pdfUrl, {});
+      assert.equal(expired.statusCode, 401);
+      assert.equal(expired.json().code, 'UNAUTHORIZED');
+      assert.equal((await get(renewed, {})).statusCode, 200);
+      // A moved expiry breaks the signature; a link of the stored kind has none at all.
+      const later = renewed.replace(/exp=\d+/, `exp=${expires + 3600}`);
+      assert.equal((await get(later, {})).statusCode, 401);
+      assert.equal((await get(signedDocumentPath(path), {})).statusCode, 401);
+    } finally {
+      sessions.now = clock;
+    }
   });
 });

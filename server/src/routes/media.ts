@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from './context.js';
 import { requireBearer } from '../http/auth.js';
 import { sendApiError } from '../http/errors.js';
-import { clinicalPdf, pictureAt, verifyDocumentSignature } from '../store/records/media_assets.js';
+import { verifyDocumentLink } from '../http/document_links.js';
+import { clinicalPdf, pictureAt } from '../store/records/media_assets.js';
 import type { RecordKind } from '../store/records/record_store.js';
 import type { JsonMap } from '../store/records/types.js';
 
@@ -34,16 +35,12 @@ function mediaAssetUrls(record: JsonMap | null): string[] {
   );
 }
 
-function signatureOf(request: FastifyRequest): unknown {
-  const query = request.query;
-  return query && typeof query === 'object' ? (query as Record<string, unknown>).sig : undefined;
-}
-
 /**
  * The published media of the records: images of imaging and ancillary results (for the
  * patient's bearer token only), an inpatient imaging order's media answer, and the PDF
  * documents, which open either with the bearer token or through the signed link in "pdfUrl"
- * (an external PDF viewer has no token).
+ * (an external PDF viewer has no token). A signed link expires ten minutes after the answer
+ * that carried it; afterwards it gets the ordinary 401.
  */
 export default async function mediaRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const records = ctx.store.records;
@@ -83,7 +80,7 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: RouteContex
       let title = `Ma ho so ${id}`;
       const lines = [`Loai ho so: ${kind}`];
       // A signed link (made by this backend for "pdfUrl") names the document only.
-      if (!verifyDocumentSignature(path, signatureOf(request))) {
+      if (!verifyDocumentLink(path, request.query, ctx.store.sessions.now())) {
         const account = await requireBearer(request, reply);
         if (!account) return reply;
         const record = records.detail(account.profile.patientCode, kind, id);
