@@ -2,6 +2,7 @@
  * Encounter grouping of a laboratory list as the record list does it once per load, plus the
  * visible-record filter that runs on every rebuild (search text and abnormal-only chip).
  */
+import { bench } from './harness';
 import { type ClinicalRecord, groupClinicalRecords } from '@/features/records/clinical_presenter';
 import { recordListItems, visibleRecords } from '@/features/records/record_list_rules';
 
@@ -39,50 +40,43 @@ function makeRecords(count: number): ClinicalRecord[] {
   return records;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(label: string, runs: number, work: () => unknown): void {
-  for (let i = 0; i < 3; i++) work();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  const p95 = [...samples].sort((a, b) => a - b)[Math.floor(samples.length * 0.95)];
-  console.log(
-    `${label}: median ${median(samples).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${runs} runs)`,
-  );
-}
-
 for (const count of [1000, 10_000]) {
-  const runs = count > 1000 ? 20 : 60;
+  const large = count > 1000;
+  const iterations = large ? { node: 20, hermes: 8 } : { node: 60, hermes: 20 };
+  // Hermes' clock counts whole milliseconds: the short figures are timed five calls at a time.
+  const batch = large ? 1 : { node: 1, hermes: 5 };
   const records = makeRecords(count);
-  time(`groupClinicalRecords, ${count} records`, runs, () =>
-    groupClinicalRecords(records, ENDPOINT),
+  bench(`groupClinicalRecords, ${count} records`, () => groupClinicalRecords(records, ENDPOINT), {
+    iterations,
+    batch,
+  });
+  bench(
+    `group + abnormal-only filter, ${count} records`,
+    () =>
+      recordListItems(ENDPOINT, visibleRecords(records, { search: '', abnormalOnly: true }), false),
+    { iterations, batch, budget: large ? undefined : { hermes: 8 } },
   );
-  time(`group + visible filter (abnormal only), ${count} records`, runs, () =>
-    recordListItems(ENDPOINT, visibleRecords(records, { search: '', abnormalOnly: true }), false),
+  // The first keystroke builds each record's search text (fresh records every time); later
+  // keystrokes reuse them.
+  bench(
+    `first search keystroke (search texts built) + grouping, ${count} records`,
+    (fresh) =>
+      recordListItems(ENDPOINT, visibleRecords(fresh, { search: 's', abnormalOnly: false }), false),
+    {
+      iterations: large ? { node: 5, hermes: 3 } : { node: 9, hermes: 5 },
+      warmup: 1,
+      setup: () => makeRecords(count),
+      budget: large ? undefined : { hermes: 50 },
+    },
   );
-  // The first search pass builds each record's search text; later keystrokes reuse it.
-  const firstSearch: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const fresh = makeRecords(count);
-    const begin = performance.now();
-    visibleRecords(fresh, { search: 'sinh hóa', abnormalOnly: false });
-    firstSearch.push(performance.now() - begin);
-  }
-  console.log(
-    `visible filter, first keystroke (search texts built), ${count} records: median ${median(firstSearch).toFixed(2)} ms (5 runs)`,
-  );
-  time(`group + visible filter (search "lan"), ${count} records`, runs, () =>
-    recordListItems(
-      ENDPOINT,
-      visibleRecords(records, { search: 'lan', abnormalOnly: false }),
-      false,
-    ),
+  bench(
+    `later keystroke (search "lan") + grouping, ${count} records`,
+    () =>
+      recordListItems(
+        ENDPOINT,
+        visibleRecords(records, { search: 'lan', abnormalOnly: false }),
+        false,
+      ),
+    { iterations, batch },
   );
 }

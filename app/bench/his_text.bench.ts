@@ -1,7 +1,7 @@
 // Cost of the HIS text repair against JSON.parse of the same backend answer,
 // and the growth of its time on adversarial texts.
 //
-// Run from the repository root: npx tsx app/bench/his_text.bench.ts
+// Run from the repository root: npm run bench -- his_text
 
 import { parseEchocardiographyFindings } from '@/core/text/echocardiography_findings';
 import {
@@ -9,6 +9,7 @@ import {
   normalizeHisStatus,
   normalizeHisText,
 } from '@/core/text/his_text_normalizer';
+import { type Budget, bench, keep, median, now, perEngine, report } from './harness';
 
 // ---------------------------------------------------------------------------
 // Deterministic data
@@ -118,7 +119,7 @@ function isoDate(): string {
 const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
 function mojibake(text: string): string {
   let out = '';
-  for (const byte of Buffer.from(text, 'utf8')) {
+  for (const byte of new TextEncoder().encode(text)) {
     out +=
       byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH[byte - 0x80] : String.fromCharCode(byte);
   }
@@ -202,53 +203,31 @@ function answer(targetBytes: number, damage: Damage): string {
 // ---------------------------------------------------------------------------
 // Timing
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-let sink = 0;
-function keep(value: unknown): void {
-  if (value !== null && typeof value === 'object') sink++;
-  else sink += String(value).length;
-}
-
-function compareWithParse(label: string, json: string, runs: number): void {
+function compareWithParse(label: string, json: string, budget?: Budget): void {
+  const runs = perEngine({ node: 31, hermes: 11 });
   const parseTimes: number[] = [];
   const normaliseTimes: number[] = [];
-  const ratios: number[] = [];
-  for (let run = 0; run < runs + 5; run++) {
-    const t0 = performance.now();
+  for (let run = 0; run < runs + 3; run++) {
+    const t0 = now();
     const parsed: unknown = JSON.parse(json);
-    const t1 = performance.now();
+    const t1 = now();
     const normalised = normalizeHisPayload(parsed);
-    const t2 = performance.now();
+    const t2 = now();
     keep(normalised);
-    if (run >= 5) {
+    if (run >= 3) {
       parseTimes.push(t1 - t0);
       normaliseTimes.push(t2 - t1);
-      ratios.push((t2 - t1) / (t1 - t0));
     }
   }
-  const fastest = (values: number[]): number => Math.min(...values);
-  console.log(
-    `${label}: ${(json.length / 1e6).toFixed(2)} MB, JSON.parse ${median(parseTimes).toFixed(2)} ms, ` +
-      `normalise ${median(normaliseTimes).toFixed(2)} ms, ` +
-      `ratio ${(median(normaliseTimes) / median(parseTimes)).toFixed(2)}x (medians of ${runs} runs; ` +
-      `median of per-run ratios ${median(ratios).toFixed(2)}x; ` +
-      `fastest runs ${fastest(normaliseTimes).toFixed(2)} / ${fastest(parseTimes).toFixed(2)} ms = ` +
-      `${(fastest(normaliseTimes) / fastest(parseTimes)).toFixed(2)}x)`,
-  );
-}
-
-function timeText(fn: (text: string) => unknown, text: string, runs: number): number {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const t0 = performance.now();
-    keep(fn(text));
-    times.push(performance.now() - t0);
-  }
-  return median(times);
+  const parse = median(parseTimes);
+  const normalise = median(normaliseTimes);
+  report(`HIS repair ÷ JSON.parse, ${label}`, normalise / parse, '×', {
+    budget,
+    detail:
+      `${(json.length / 1e6).toFixed(2)} MB: JSON.parse ${parse.toFixed(1)} ms, ` +
+      `normalizeHisPayload ${normalise.toFixed(1)} ms, medians of ${runs} runs`,
+  });
+  report(`normalizeHisPayload, ${label}`, normalise, 'ms');
 }
 
 function scaling(
@@ -257,12 +236,21 @@ function scaling(
   fn: (text: string) => unknown = normalizeHisText,
 ): void {
   const sizes = [0.25e6, 0.5e6, 1e6];
-  const figures = sizes.map((size) => {
+  const times = sizes.map((size) => {
     const text = make(size);
-    const ms = timeText(fn, text, 5);
-    return `${(size / 1e6).toFixed(2)} MB ${ms.toFixed(1)} ms`;
+    return bench(`adversarial ${label}`, () => fn(text), {
+      iterations: perEngine({ node: 5, hermes: 3 }),
+      warmup: 1,
+      silent: true,
+    }).median;
   });
-  console.log(`adversarial ${label}: ${figures.join(', ')}`);
+  // Linear work doubles from 0.5 MB to 1 MB; a growth well above 2 is the sign of a quadratic path.
+  const growth = times[1] > 0 ? times[2] / times[1] : 0;
+  report(`adversarial ${label}, 1 MB`, times[2], 'ms', {
+    detail:
+      sizes.map((size, i) => `${(size / 1e6).toFixed(2)} MB ${times[i].toFixed(1)} ms`).join(', ') +
+      `; growth 0.5 → 1 MB ${growth.toFixed(1)}×`,
+  });
 }
 
 function repeat(unit: string, size: number): string {
@@ -278,10 +266,10 @@ const partlyDamaged: Damage = (text) => (chance(0.3) ? damaged(text) : text);
 let serial = 0;
 const damagedDistinct: Damage = (text) => damaged(`${text} ${++serial}`);
 
-compareWithParse('clean answer', answer(2e6, clean), 31);
-compareWithParse('damaged answer (every text damaged)', answer(2e6, damaged), 31);
-compareWithParse('partly damaged answer (30% of texts)', answer(2e6, partlyDamaged), 31);
-compareWithParse('damaged answer, no text repeated', answer(2e6, damagedDistinct), 31);
+compareWithParse('2 MB clean answer', answer(2e6, clean), { hermes: 2 });
+compareWithParse('2 MB answer, every text damaged', answer(2e6, damaged), { hermes: 5 });
+compareWithParse('2 MB answer, 30 % of texts damaged', answer(2e6, partlyDamaged));
+compareWithParse('2 MB answer, damaged, no text repeated', answer(2e6, damagedDistinct));
 
 scaling('trigger letters «ÃÂÆÐØ»', (size) => repeat('ÃÂÆÐØ', size));
 scaling('valid mojibake «KhÃ¡m »', (size) => repeat('KhÃ¡m bá»‡nh ', size));
@@ -318,5 +306,3 @@ scaling(
   (size) => 'Nhĩ trái Bề dày VLT Bề dày TSTT ' + '35 ± 5 mm '.repeat(13) + repeat('~-.,', size),
   parseEchocardiographyFindings,
 );
-
-if (sink < 0) console.log(sink);
