@@ -5,6 +5,8 @@ import { main } from '@/main';
 // before anything else runs.
 registerBackgroundMessageHandler();
 
+// `main` registers the root view before it returns (React Native asks for it as soon as this
+// bundle has run); a configuration error is thrown from here and stops the start.
 main().catch((error: unknown) => {
   console.error(error);
 });

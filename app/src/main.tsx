@@ -17,25 +17,27 @@ export interface MainDependencies {
 }
 
 function startRootView(config: AppConfig): void {
-  registerRootComponent(function Root() {
+  registerRootComponent(function DavuVivaRoot() {
     return <DavuVivaApp config={config} />;
   });
 }
 
 /**
- * Entry point: prepares the platform, validates the build settings and starts the root view.
- * A configuration error stops start-up and propagates.
+ * Entry point. Android asks for the "main" component as soon as the bundle has run, and a push
+ * message can start the bundle without any screen, so everything up to the registration of the
+ * root view happens before `main` returns; the display steps follow without holding it up.
+ *
+ * Order: background push handler, configuration, root view, portrait lock, system bars, highest
+ * refresh rate. A configuration error is thrown at once, before any root view is registered,
+ * and stays the failure of the start; the returned promise settles when the display steps are
+ * done and rejects only on an error that is not the platform's.
  */
-export async function main(dependencies: MainDependencies = {}): Promise<void> {
+export function main(dependencies: MainDependencies = {}): Promise<void> {
   const display = dependencies.display ?? createDisplaySetup();
-  // 1. The UI binding is React Native's own and is ready once this module runs.
-  // 2. Background push handler: registration only.
+  // The UI binding is React Native's own and is ready once this module runs.
+  // Background push handler: registration only.
   (dependencies.registerBackgroundHandler ?? registerBackgroundMessageHandler)();
-  // 3. Portrait only, applied before anything is drawn.
-  await display.lockPortrait();
-  // 4. System bars.
-  await display.styleSystemBars();
-  // 5. Configuration; a failure ends start-up.
+  // Configuration, synchronous; a failure ends start-up.
   let config: AppConfig;
   try {
     config = (dependencies.readConfig ?? (() => AppConfig.fromEnvironment()))();
@@ -43,9 +45,25 @@ export async function main(dependencies: MainDependencies = {}): Promise<void> {
     showStartupFailure(error);
     throw error;
   }
-  // 6. The root view.
+  // The root view, registered while the entry module runs.
   (dependencies.startRoot ?? startRootView)(config);
-  // 7. Highest refresh rate, best effort.
+  return prepareDisplay(display);
+}
+
+async function prepareDisplay(display: DisplaySetup): Promise<void> {
+  // Portrait only, then the system bars. Without an activity (a push message started the
+  // bundle) these calls fail; the manifest locks portrait anyway.
+  try {
+    await display.lockPortrait();
+  } catch {
+    // No activity to lock.
+  }
+  try {
+    await display.styleSystemBars();
+  } catch {
+    // No window to style.
+  }
+  // Highest refresh rate, best effort.
   try {
     await display.requestHighestRefreshRate();
   } catch (error) {

@@ -5,7 +5,12 @@ import { MemoryKeyValueStore } from '@/platform/key_value_store/key_value_store'
 
 const ORIGIN = 'https://uat.hospital.example';
 const validConfig = () =>
-  AppConfig.fromEnvironment({ appBaseUrl: ORIGIN, expectedOrigin: ORIGIN, allowHttp: false, appStartPath: '/' });
+  AppConfig.fromEnvironment({
+    appBaseUrl: ORIGIN,
+    expectedOrigin: ORIGIN,
+    allowHttp: false,
+    appStartPath: '/',
+  });
 
 function recorder(refreshError?: Error) {
   const steps: string[] = [];
@@ -36,10 +41,19 @@ function recorder(refreshError?: Error) {
 }
 
 describe('main', () => {
-  test('runs the start-up steps in order', async () => {
+  test('registers the root before it returns, then runs the display steps in order', async () => {
     const { steps, deps } = recorder();
-    await main(deps);
-    expect(steps).toEqual(['push-handler', 'portrait', 'bars', 'config', `root ${ORIGIN}`, 'refresh-rate']);
+    const done = main(deps);
+    expect(steps.slice(0, 3)).toEqual(['push-handler', 'config', `root ${ORIGIN}`]);
+    await done;
+    expect(steps).toEqual([
+      'push-handler',
+      'config',
+      `root ${ORIGIN}`,
+      'portrait',
+      'bars',
+      'refresh-rate',
+    ]);
   });
 
   test('a platform refresh-rate failure is ignored, any other error propagates', async () => {
@@ -55,8 +69,8 @@ describe('main', () => {
         throw new ConfigurationError('APP_BASE_URL không hợp lệ.');
       },
     };
-    await expect(main(failing)).rejects.toThrow('APP_BASE_URL không hợp lệ.');
-    expect(steps).toEqual(['push-handler', 'portrait', 'bars']);
+    expect(() => main(failing)).toThrow('APP_BASE_URL không hợp lệ.');
+    expect(steps).toEqual(['push-handler']);
   });
 });
 
