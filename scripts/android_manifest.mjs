@@ -28,6 +28,11 @@ export const FIREBASE_NOTIFICATION_META = {
     // default); without the replace marker Gradle's manifest merger stops on the conflict.
     replaces: true,
   },
+  'com.google.firebase.messaging.default_notification_color': {
+    attribute: 'android:resource',
+    value: '@color/orvi_notification_accent',
+    replaces: true,
+  },
 };
 
 /**
