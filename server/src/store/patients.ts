@@ -29,6 +29,7 @@ export const DEMO_PATIENTS: ReadonlyArray<{ code: string; password: string; leve
   [
     { code: 'P0001', password: 'ABC123', level: 'standard' },
     { code: 'P0002', password: 'FIRST1', level: 'password_setup' },
+    { code: 'P0003', password: 'HIS300', level: 'standard' },
   ];
 
 export class PatientStore {
@@ -69,6 +70,24 @@ export class PatientStore {
         address: 'Ban Sisavath, Chanthabouly, Vientiane',
         nationalId: '0102-921102',
         insuranceNumber: 'LA-SS-0093310',
+      },
+    });
+    this.put({
+      passwordHash: {
+        salt: 'e11e8d4656bf638699c078462e29e3b6',
+        hash: '853415610dbc5e67be42c439e049d327dff06821726e4faf1c738c5b3ff935ab',
+      },
+      level: 'standard',
+      profile: {
+        patientCode: 'P0003',
+        fullName: 'Phạm Thị Hương',
+        birthDate: '1961-07-22',
+        sex: 'female',
+        phone: '+856 20 5553 0303',
+        email: 'huong.pham@example.la',
+        address: 'Ban Thongkhankham, Chanthabouly, Vientiane',
+        nationalId: '0103-610722',
+        insuranceNumber: 'LA-SS-0071563',
       },
     });
   }

@@ -31,10 +31,14 @@ const IMAGING_PICTURES: Record<string, PictureKind[]> = {
   echo: ['echo'],
   echoOld: ['echo'],
   coronaryCt: ['film'],
+  kidneyUltrasound: ['report'],
+  carotidDoppler: ['report'],
+  mammography: ['film', 'report'],
 };
 
 const ANCILLARY_PICTURES: Record<string, PictureKind[]> = {
   ecg: ['ecg'],
+  fundus: ['report'],
 };
 
 /** Picture of each published asset, by its API path. */

@@ -1,4 +1,5 @@
 import { newLabResult, seedP0001 } from './seed_p0001.js';
+import { seedP0003 } from './seed_p0003.js';
 import { type JsonMap, type PatientRecords, emptyPatientRecords } from './types.js';
 
 /** The kinds of records listed by the v1 API, by their path segment. */
@@ -42,23 +43,31 @@ function searchable(record: JsonMap): string {
   return JSON.stringify(summaryOf(record)).toLocaleLowerCase('vi');
 }
 
+/** The demo patients with a seeded history, dated relative to the store's creation. */
+const SEEDS = new Map<string, (now: Date) => PatientRecords>([
+  ['P0001', seedP0001],
+  ['P0003', seedP0003],
+]);
+
 /**
- * The clinical records of every patient. P0001 carries a seeded two-year history; other
+ * The clinical records of every patient. P0001 carries a seeded two-year history and P0003 a
+ * generated five-year one, built when first asked for so that a start stays fast; other
  * patients start with none.
  */
 export class RecordStore {
   private readonly byPatient = new Map<string, PatientRecords>();
+  private readonly seededAt: Date;
   private publishedCount = 0;
 
   constructor(private readonly now: () => Date = () => new Date()) {
-    this.byPatient.set('P0001', seedP0001(this.now()));
+    this.seededAt = this.now();
   }
 
   records(patientCode: string): PatientRecords {
     const key = patientCode.trim().toUpperCase();
     let records = this.byPatient.get(key);
     if (!records) {
-      records = emptyPatientRecords();
+      records = SEEDS.get(key)?.(this.seededAt) ?? emptyPatientRecords();
       this.byPatient.set(key, records);
     }
     return records;

@@ -342,7 +342,7 @@ const ENCOUNTERS: EncounterPlan[] = [
     vitals: { pulse: 70, temperature: 36.5, bloodPressure: '128/82', height: 168, weight: 72 },
   },
   {
-    days: -690,
+    days: -770,
     hour: 8,
     type: 'Ngoại trú',
     department: 'Khoa Nội tổng hợp',
@@ -534,8 +534,11 @@ export function seedP0001(now: Date): PatientRecords {
         scheduledAt: localIso(now, 5, 8, 30),
         clinician: plan.clinician,
         department: plan.department,
+        room: plan.room,
         diagnosis: 'Tái khám tăng huyết áp',
         instructions: 'Nhịn ăn sáng để xét nghiệm lại mỡ máu. Mang theo sổ theo dõi huyết áp.',
+        preparation:
+          'Nhịn ăn ít nhất 8 giờ trước khi lấy máu; vẫn uống thuốc huyết áp buổi sáng với một ngụm nước.',
         encounterId,
         status: 'cho kham',
       };
@@ -548,6 +551,7 @@ export function seedP0001(now: Date): PatientRecords {
         scheduledAt: localIso(now, endDays + 28, 9, 0),
         clinician: plan.clinician,
         department: plan.department,
+        room: plan.room,
         diagnosis: `Tái khám: ${plan.diagnosis}`,
         instructions: 'Mang theo đơn thuốc cũ và kết quả xét nghiệm.',
         encounterId,
@@ -847,8 +851,10 @@ export function seedP0001(now: Date): PatientRecords {
     scheduledAt: localIso(now, 40, 14, 0),
     clinician: 'BS. Vũ Thị Mai',
     department: 'Phòng khám sức khỏe tổng quát',
+    room: 'Khu khám sức khỏe tầng 1',
     diagnosis: ' ',
     instructions: 'Khám sức khỏe định kỳ 6 tháng. Nhịn ăn sáng trước khi lấy máu.',
+    preparation: mojibake('Nhịn ăn từ 22 giờ tối hôm trước; mang theo kết quả khám lần trước.'),
     status: 'cho kham',
   });
 
