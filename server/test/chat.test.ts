@@ -3,7 +3,16 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { Store } from '../src/store/store.js';
-import { CHAT_AUTO_REPLY_TEXT, CHAT_ERRORS, type ChatScheduler } from '../src/store/chat.js';
+import {
+  CHAT_AUTO_REPLY_SENDERS,
+  CHAT_AUTO_REPLY_TEXT,
+  CHAT_AUTO_REPLY_TEXTS,
+  CHAT_ERRORS,
+  CHAT_STAFF_DEMO_TEXTS,
+  type ChatLocale,
+  type ChatScheduler,
+  chatLocaleOf,
+} from '../src/store/chat.js';
 
 type Json = Record<string, unknown>;
 
@@ -197,6 +206,55 @@ describe('sending', () => {
     });
     assert.equal(longest.status, 201);
     scheduler.runAll();
+  });
+});
+
+describe("canned replies in the app's language", () => {
+  test('Accept-Language picks vi, lo or en by preference; anything else is Vietnamese', () => {
+    const cases: Array<[string | string[] | undefined, ChatLocale]> = [
+      [undefined, 'vi'],
+      ['', 'vi'],
+      ['lo', 'lo'],
+      ['LO-la', 'lo'],
+      ['en-GB,en;q=0.9', 'en'],
+      ['fr-FR,en;q=0.8,lo;q=0.9', 'lo'],
+      ['lo;q=0, en', 'en'],
+      ['fr, de;q=0.5', 'vi'],
+      ['*', 'vi'],
+      ['lo;q=abc, vi;q=0.2', 'vi'],
+      [['en-US', 'lo;q=0.5'], 'en'],
+    ];
+    for (const [header, locale] of cases)
+      assert.equal(chatLocaleOf(header), locale, String(header));
+  });
+
+  test("the ward's acknowledgement and the demo doctor's stock message follow the patient's language", async () => {
+    const id = 'KB-2363/BS 017';
+    const cases: Array<[Record<string, string>, ChatLocale]> = [
+      [{ 'accept-language': 'lo-LA,lo;q=0.9' }, 'lo'],
+      [{ 'accept-language': 'en-GB,en;q=0.9' }, 'en'],
+      [{ 'accept-language': 'fr' }, 'vi'],
+      [{}, 'vi'],
+    ];
+    for (const [headers, locale] of cases) {
+      const sent = await app.inject({
+        method: 'POST',
+        url: messagesOf(id),
+        headers: { authorization: bearer, ...headers },
+        payload: { content: 'Chào bác sĩ' },
+      });
+      assert.equal(sent.statusCode, 201);
+      scheduler.runAll();
+      const last = (await messages(id)).at(-1);
+      assert.equal(last?.senderRole, 'NURSE', locale);
+      assert.equal(last?.content, CHAT_AUTO_REPLY_TEXTS[locale], locale);
+      assert.equal(last?.senderName, CHAT_AUTO_REPLY_SENDERS[locale], locale);
+      const staff = await call('POST', '/dev/chat-staff-message', { conversationId: id });
+      assert.equal(staff.body.content, CHAT_STAFF_DEMO_TEXTS[locale], locale);
+    }
+    // Every version keeps the emergency number.
+    for (const text of Object.values(CHAT_AUTO_REPLY_TEXTS)) assert.match(text, /1195/);
+    assert.match(CHAT_AUTO_REPLY_TEXTS.lo, /^[\u0E80-\u0EFF\s.,0-9]+$/);
   });
 });
 

@@ -2,11 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteContext } from './context.js';
 import { requireBearer } from '../http/auth.js';
 import { sendApiError } from '../http/errors.js';
-import {
-  CHAT_STAFF_DEMO_TEXT,
-  ChatValidationError,
-  validateMessageContent,
-} from '../store/chat.js';
+import { ChatValidationError, chatLocaleOf, validateMessageContent } from '../store/chat.js';
 
 type Params = { Params: { id: string } };
 
@@ -63,14 +59,17 @@ export default async function chatRoutes(app: FastifyInstance, ctx: RouteContext
     } catch (error) {
       return invalidMessage(reply, error);
     }
-    const message = chat.addPatientMessage(conversation, text, account.profile.fullName);
+    // The ward's canned answer comes in the language the app asks for (Vietnamese by default).
+    const locale = chatLocaleOf(request.headers['accept-language']);
+    const message = chat.addPatientMessage(conversation, text, account.profile.fullName, locale);
     return reply.code(201).send({ ...message });
   });
 }
 
 /**
  * Demo: a message from the hospital's side, `{ patientCode?, conversationId?, content? }`
- * (P0001's first conversation and a stock text by default).
+ * (P0001's first conversation and a stock text, in the language the patient last wrote from,
+ * by default).
  */
 export function registerChatDevRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/dev/chat-staff-message', async (request, reply) => {
@@ -89,7 +88,7 @@ export function registerChatDevRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (!conversation) return conversationNotFound(reply);
     let text: string;
     try {
-      text = validateMessageContent(body.content ?? CHAT_STAFF_DEMO_TEXT);
+      text = validateMessageContent(body.content ?? ctx.store.chat.staffDemoText(conversation));
     } catch (error) {
       return invalidMessage(reply, error);
     }

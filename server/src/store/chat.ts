@@ -5,6 +5,7 @@
  */
 import { htmlEntities, mojibake } from './records/his_damage.js';
 import { localIso } from './records/clinical_catalogue.js';
+import { P0003_LATEST_VISIT } from './records/seed_p0003.js';
 
 type JsonMap = Record<string, unknown>;
 
@@ -16,12 +17,63 @@ export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 /** How long the ward takes to acknowledge a patient's message. */
 export const CHAT_AUTO_REPLY_DELAY_MS = 3000;
 
-export const CHAT_AUTO_REPLY_TEXT =
-  'Phòng khám đã nhận được tin nhắn của anh/chị. Bác sĩ sẽ trả lời trong giờ hành chính. ' +
-  'Nếu có dấu hiệu cấp cứu, vui lòng đến ngay khoa Cấp cứu hoặc gọi 1195.';
+/** The languages the canned replies are written in; Vietnamese is the hospital's own. */
+export type ChatLocale = 'vi' | 'lo' | 'en';
+export const CHAT_LOCALES: readonly ChatLocale[] = ['vi', 'lo', 'en'];
+export const DEFAULT_CHAT_LOCALE: ChatLocale = 'vi';
 
-export const CHAT_STAFF_DEMO_TEXT =
-  'Bác sĩ đã xem kết quả của anh/chị. Mời anh/chị tái khám đúng hẹn.';
+/** The ward's acknowledgement of a patient's message, with the emergency advice. */
+export const CHAT_AUTO_REPLY_TEXTS: Readonly<Record<ChatLocale, string>> = {
+  vi:
+    'Phòng khám đã nhận được tin nhắn của anh/chị. Bác sĩ sẽ trả lời trong giờ hành chính. ' +
+    'Nếu có dấu hiệu cấp cứu, vui lòng đến ngay khoa Cấp cứu hoặc gọi 1195.',
+  lo:
+    'ຫ້ອງກວດພະຍາດໄດ້ຮັບຂໍ້ຄວາມຂອງທ່ານແລ້ວ. ທ່ານໝໍຈະຕອບກັບໃນໂມງລັດຖະການ. ' +
+    'ຖ້າມີອາການສຸກເສີນ, ກະລຸນາໄປທີ່ພະແນກສຸກເສີນທັນທີ ຫຼື ໂທຫາ 1195.',
+  en:
+    'The clinic has received your message. A doctor will reply during office hours. ' +
+    'If you have signs of an emergency, go to the Emergency Department at once or call 1195.',
+};
+
+/** Who signs the acknowledgement. */
+export const CHAT_AUTO_REPLY_SENDERS: Readonly<Record<ChatLocale, string>> = {
+  vi: 'Điều dưỡng phòng khám',
+  lo: 'ພະຍາບານຫ້ອງກວດພະຍາດ',
+  en: 'Clinic nurse',
+};
+
+/** The demo area's stock message from a doctor. */
+export const CHAT_STAFF_DEMO_TEXTS: Readonly<Record<ChatLocale, string>> = {
+  vi: 'Bác sĩ đã xem kết quả của anh/chị. Mời anh/chị tái khám đúng hẹn.',
+  lo: 'ທ່ານໝໍໄດ້ເບິ່ງຜົນກວດຂອງທ່ານແລ້ວ. ກະລຸນາມາກວດຄືນຕາມນັດໝາຍ.',
+  en: 'The doctor has reviewed your results. Please come to your follow-up visit as booked.',
+};
+
+export const CHAT_AUTO_REPLY_TEXT = CHAT_AUTO_REPLY_TEXTS.vi;
+export const CHAT_STAFF_DEMO_TEXT = CHAT_STAFF_DEMO_TEXTS.vi;
+
+/**
+ * The language of an Accept-Language header («lo», «en-GB,en;q=0.9», «vi-VN»): the first of
+ * vi, lo and en in the order of preference, or Vietnamese when it names none of them.
+ */
+export function chatLocaleOf(header: string | readonly string[] | undefined): ChatLocale {
+  const text = typeof header === 'string' ? header : (header ?? []).join(',');
+  const ranked = text
+    .split(',')
+    .map((part, index) => {
+      const [tag = '', ...params] = part.split(';').map((item) => item.trim());
+      const q = params.find((param) => /^q=/i.test(param));
+      const weight = q === undefined ? 1 : Number(q.slice(2));
+      return { language: tag.split('-')[0].toLowerCase(), weight, index };
+    })
+    .filter((item) => Number.isFinite(item.weight) && item.weight > 0)
+    .sort((x, y) => y.weight - x.weight || x.index - y.index);
+  for (const { language } of ranked) {
+    const locale = CHAT_LOCALES.find((item) => item === language);
+    if (locale) return locale;
+  }
+  return DEFAULT_CHAT_LOCALE;
+}
 
 export type ChatSenderRole = 'PATIENT' | 'DOCTOR' | 'NURSE';
 
@@ -45,6 +97,8 @@ export interface ChatConversation {
   /** Staff messages that the patient has not opened yet. */
   unreadCount: number;
   messages: ChatMessage[];
+  /** The language the patient last wrote from; the ward's canned answers use it. */
+  patientLocale: ChatLocale;
 }
 
 /** Why a message was refused; `message` is the Vietnamese text the app shows. */
@@ -119,6 +173,7 @@ function seedConversations(now: Date): ChatConversation[] {
     diagnosis: 'Tăng huyết áp vô căn &amp; rối loạn lipid máu',
     maHoSo: 'KB-2400',
     unreadCount: 1,
+    patientLocale: DEFAULT_CHAT_LOCALE,
     messages: [
       {
         id: 'm-2400-1',
@@ -165,6 +220,7 @@ function seedConversations(now: Date): ChatConversation[] {
     diagnosis: 'Đái tháo đường týp 2 chưa biến chứng',
     maHoSo: 'KB-2363',
     unreadCount: 0,
+    patientLocale: DEFAULT_CHAT_LOCALE,
     messages: [
       {
         id: 'm-2363-1',
@@ -191,9 +247,44 @@ function seedConversations(now: Date): ChatConversation[] {
     diagnosis: mojibake('Viêm da tiếp xúc dị ứng'),
     maHoSo: null,
     unreadCount: 0,
+    patientLocale: DEFAULT_CHAT_LOCALE,
     messages: [],
   };
-  return [lan, duc, ha];
+  const chau: ChatConversation = {
+    id: P0003_LATEST_VISIT.encounterId,
+    patientCode: 'P0003',
+    doctorName: P0003_LATEST_VISIT.clinician,
+    clinicName: P0003_LATEST_VISIT.department,
+    visitDate: localIso(
+      now,
+      P0003_LATEST_VISIT.days,
+      P0003_LATEST_VISIT.hour,
+      P0003_LATEST_VISIT.minute,
+    ),
+    diagnosis: 'Đái tháo đường týp 2 có biến chứng thận; tăng huyết áp',
+    maHoSo: P0003_LATEST_VISIT.encounterId,
+    unreadCount: 1,
+    patientLocale: DEFAULT_CHAT_LOCALE,
+    messages: [
+      {
+        id: 'm-30063-1',
+        senderRole: 'PATIENT',
+        senderName: 'Phạm Thị Hương',
+        content: 'Thưa bác sĩ, mấy hôm nay đường huyết buổi sáng của tôi khoảng 8 - 9 mmol/L.',
+        createdAt: utcIso(now, -2, -300),
+      },
+      {
+        id: 'm-30063-2',
+        senderRole: 'DOCTOR',
+        senderName: P0003_LATEST_VISIT.clinician,
+        content: htmlEntities(
+          'Chị tăng insulin tối thêm 2 UI, đo đường huyết sáng & tối, kết quả HbA1c sẽ có trong tuần này.',
+        ),
+        createdAt: utcIso(now, -1, -200),
+      },
+    ],
+  };
+  return [lan, duc, ha, chau];
 }
 
 /** Every conversation of every patient, with a staff acknowledgement of new patient messages. */
@@ -245,11 +336,25 @@ export class ChatStore {
     return conversation.messages.map((message) => ({ ...message }));
   }
 
-  /** Stores a patient's message (already validated) and schedules the staff acknowledgement. */
-  addPatientMessage(conversation: ChatConversation, text: string, senderName: string): ChatMessage {
+  /**
+   * Stores a patient's message (already validated), written from an app in `locale`, and
+   * schedules the staff acknowledgement in that language.
+   */
+  addPatientMessage(
+    conversation: ChatConversation,
+    text: string,
+    senderName: string,
+    locale: ChatLocale = DEFAULT_CHAT_LOCALE,
+  ): ChatMessage {
+    conversation.patientLocale = locale;
     const message = this.append(conversation, 'PATIENT', senderName, escapeHtml(text));
     this.scheduleReply(conversation);
     return message;
+  }
+
+  /** The demo area's stock doctor message, in the language the patient last wrote from. */
+  staffDemoText(conversation: ChatConversation): string {
+    return CHAT_STAFF_DEMO_TEXTS[conversation.patientLocale];
   }
 
   /** Stores a message from the hospital's side (already validated) as unread. */
@@ -288,12 +393,18 @@ export class ChatStore {
     return message;
   }
 
-  // One acknowledgement per burst of patient messages.
+  // One acknowledgement per burst of patient messages, in the language of the burst's last one.
   private scheduleReply(conversation: ChatConversation): void {
     if (this.pendingReplies.has(conversation)) return;
     const handle = this.scheduler.setTimeout(() => {
       this.pendingReplies.delete(conversation);
-      this.append(conversation, 'NURSE', 'Điều dưỡng phòng khám', CHAT_AUTO_REPLY_TEXT);
+      const locale = conversation.patientLocale;
+      this.append(
+        conversation,
+        'NURSE',
+        CHAT_AUTO_REPLY_SENDERS[locale],
+        CHAT_AUTO_REPLY_TEXTS[locale],
+      );
       conversation.unreadCount += 1;
     }, this.autoReplyDelayMs);
     this.pendingReplies.set(conversation, handle);
