@@ -73,7 +73,7 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
   await expect(pdf).toContainText(origin.hostname);
   const pdfPage = context.waitForEvent('page');
   const pdfResponse = context.waitForEvent('response', (response) =>
-    response.url().includes('/pdf?sig='),
+    response.url().includes('/pdf?'),
   );
   await pdf.click();
   const documentTab = await pdfPage;

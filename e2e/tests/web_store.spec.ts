@@ -8,7 +8,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 /** The browser store module, bundled on its own so the test can drive it in the page. */
 async function storeScript(): Promise<string> {
   const result = await build({
-    entryPoints: [path.resolve(here, '../../app/src/platform/key_value_store/web_encrypted_store.ts')],
+    entryPoints: [
+      path.resolve(here, '../../app/src/platform/key_value_store/web_encrypted_store.ts'),
+    ],
     bundle: true,
     format: 'iife',
     globalName: 'OrviWebStore',
@@ -17,6 +19,10 @@ async function storeScript(): Promise<string> {
   });
   return result.outputFiles[0].text;
 }
+
+// The test puts its own copy of the store module into the page as an inline script, which the
+// app's content security policy rightly refuses; the policy is lifted for this test's pages only.
+test.use({ bypassCSP: true });
 
 async function withStore(page: Page, script: string) {
   await page.goto('/');
