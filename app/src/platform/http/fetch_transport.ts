@@ -15,6 +15,12 @@ export interface FetchTransportOptions {
   platformKeepsCookies?: boolean;
   /** Extra fetch options (e.g. `credentials: 'omit'` on Android). */
   init?: Partial<RequestInit>;
+  /**
+   * Read whole bodies through the stream reader instead of `arrayBuffer()`: Expo's Android
+   * fetch resolves `arrayBuffer()` with the bytes that arrived when the connection breaks
+   * mid-body, while its reader reports the failure.
+   */
+  readBodyAsStream?: boolean;
 }
 
 /** Splits a joined Set-Cookie header ("a=1; Expires=Wed, 21 Oct 2026 ..., b=2") by cookie name. */
@@ -51,6 +57,48 @@ function readHead(response: Response): HttpResponseHead {
   const status = response.type === 'opaqueredirect' ? 302 : response.status;
   const location = headers.location;
   return { status, headers, setCookies, ...(location ? { location } : {}) };
+}
+
+async function readStreamedBody(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) break;
+      if (next.value && next.value.length > 0) {
+        chunks.push(next.value);
+        length += next.value.length;
+      }
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
+
+/**
+ * Fails when a body is shorter than its Content-Length: the connection broke before the end.
+ * Answers without a body, and bodies the platform decompressed (Content-Length then counts the
+ * compressed bytes), are not compared.
+ */
+function checkBodyComplete(method: string, head: HttpResponseHead, received: number): void {
+  if (method.toUpperCase() === 'HEAD' || head.status === 204 || head.status === 304) return;
+  const encoding = (head.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return;
+  const declared = (head.headers['content-length'] ?? '').trim();
+  if (!/^\d+$/.test(declared)) return;
+  if (received < Number(declared)) {
+    throw new HttpTransportError('The answer was cut off before its end.', 'network');
+  }
 }
 
 /** One AbortController that fires on the timeout or on the caller's signal. */
@@ -95,6 +143,7 @@ export function createFetchTransport(
   options: FetchTransportOptions = {},
 ): HttpTransport {
   const keepsCookies = options.platformKeepsCookies ?? false;
+  const readBodyAsStream = options.readBodyAsStream ?? false;
 
   function init(request: HttpRequest, signal: AbortSignal): RequestInit {
     const headers: Record<string, string> = {};
@@ -121,7 +170,11 @@ export function createFetchTransport(
       try {
         const response = await fetchFn(request.url, init(request, abort.signal));
         const head = readHead(response);
-        const body = new Uint8Array(await response.arrayBuffer());
+        const body =
+          readBodyAsStream && response.body
+            ? await readStreamedBody(response.body)
+            : new Uint8Array(await response.arrayBuffer());
+        checkBodyComplete(request.method, head, body.length);
         return { ...head, body };
       } catch (error) {
         throw transportError(error, abort.timedOut(), abort.signal.aborted);
