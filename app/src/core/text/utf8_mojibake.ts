@@ -3,8 +3,10 @@
 //
 // The text is mapped back to the bytes a Windows-1252 reader would have made it
 // from, split at every character that reader cannot produce, and each segment
-// that holds a trigger letter is decoded as strict UTF-8. The decoded form is
-// kept only when it scores strictly lower than the segment it replaces.
+// that holds a trigger letter is decoded as strict UTF-8; where a segment does
+// not decode as a whole, each longest run inside it that does is decoded on its
+// own and the rest stays. A decoded form is kept only when it scores strictly
+// lower than the run it replaces.
 
 import { textFromUnits, unitBuffer } from './code_units';
 
@@ -82,13 +84,20 @@ const BYTE_OF_UNIT: Int16Array = (() => {
  * one. On the way it validates the segment's bytes as strict UTF-8 (no overlong
  * forms, no encoded surrogates, nothing above U+10FFFF, no truncated sequence),
  * writes the UTF-16 units of their decoded form, and counts the trigger letters
- * of the segment and of its decoded form. Only a valid segment whose decoded
- * form scores strictly lower replaces the segment.
+ * of the segment and of its decoded form.
+ *
+ * A segment that is valid UTF-8 is one run. In a segment that is not, the bytes
+ * that cannot be decoded (a byte that never leads a sequence, a stray
+ * continuation byte, or a lead with the continuation bytes that fit it before
+ * the sequence breaks off) stay as they are, and each longest stretch between
+ * them that does decode is a run of its own: a clean «â» or «à» inside a
+ * damaged name leaves the damaged letters around it repairable. A run is
+ * replaced by its decoded form only when that scores strictly lower.
  */
 export function repairUtf8Mojibake(text: string): string {
   if (!MOJIBAKE_CANDIDATE_PATTERN.test(text)) return text;
   const length = text.length;
-  // The decoded form of a segment is never longer than the segment.
+  // The decoded form of a run is never longer than the run.
   const units = unitBuffer(length);
   let output = '';
   let copiedUpTo = 0;
@@ -101,11 +110,13 @@ export function repairUtf8Mojibake(text: string): string {
       i++;
       continue;
     }
-    const segmentStart = i;
+    const runStart = i;
     let count = 0;
-    let segmentScore = 0;
+    let runScore = 0;
     let decodedScore = 0;
-    let valid = true;
+    // Where the run ends and, when the bytes there do not decode, where they end.
+    let runEnd = length;
+    let resumeAt = -1;
 
     while (i < length) {
       unit = text.charCodeAt(i);
@@ -115,9 +126,12 @@ export function repairUtf8Mojibake(text: string): string {
         continue;
       }
       const lead = unit < BYTE_TABLE_SIZE ? BYTE_OF_UNIT[unit] : -1;
-      if (lead < 0) break;
+      if (lead < 0) {
+        runEnd = i;
+        break;
+      }
+      const sequenceStart = i;
       i++;
-      if (isTriggerUnit(lead)) segmentScore++;
       let needed: number;
       let lower = 0x80;
       let upper = 0xbf;
@@ -132,12 +146,14 @@ export function repairUtf8Mojibake(text: string): string {
         if (lead === 0xf0) lower = 0x90;
         else if (lead === 0xf4) upper = 0x8f;
       } else {
-        valid = false;
+        // A continuation byte or one that never leads a sequence.
+        runEnd = sequenceStart;
+        resumeAt = i;
         break;
       }
       let codePoint = lead & (needed === 1 ? 0x1f : needed === 2 ? 0x0f : 0x07);
       // Continuation bytes. Trigger letters are never continuation bytes, so the
-      // units consumed here add nothing to the segment's score.
+      // units consumed here add nothing to the run's score.
       let second = 0;
       let last = 0;
       while (needed > 0) {
@@ -153,9 +169,13 @@ export function repairUtf8Mojibake(text: string): string {
         needed--;
       }
       if (needed > 0) {
-        valid = false;
+        // The sequence breaks off: the run ends before its lead, the next one
+        // may start at the byte that broke it.
+        runEnd = sequenceStart;
+        resumeAt = i;
         break;
       }
+      if (isTriggerUnit(lead)) runScore++;
       if (codePoint > 0xffff) {
         codePoint -= 0x10000;
         units[count++] = 0xd800 + (codePoint >> 10);
@@ -173,23 +193,15 @@ export function repairUtf8Mojibake(text: string): string {
       }
     }
 
-    if (!valid) {
-      // The segment stays as it is: move on to its end.
-      while (i < length) {
-        unit = text.charCodeAt(i);
-        if (unit >= 0x80 && (unit >= BYTE_TABLE_SIZE || BYTE_OF_UNIT[unit] < 0)) break;
-        i++;
-      }
-      continue;
-    }
-    if (decodedScore < segmentScore) {
+    if (decodedScore < runScore) {
       const decoded = textFromUnits(units, count);
-      // The common case: the whole text is one segment.
-      if (segmentStart === 0 && i === length) return decoded;
-      output +=
-        segmentStart === copiedUpTo ? decoded : text.slice(copiedUpTo, segmentStart) + decoded;
-      copiedUpTo = i;
+      // The common case: the whole text is one run.
+      if (runStart === 0 && runEnd === length) return decoded;
+      output += runStart === copiedUpTo ? decoded : text.slice(copiedUpTo, runStart) + decoded;
+      copiedUpTo = runEnd;
     }
+    // The bytes that do not decode stay as they are.
+    if (resumeAt >= 0) i = resumeAt;
   }
   if (copiedUpTo === 0) return text;
   return copiedUpTo === length ? output : output + text.slice(copiedUpTo);

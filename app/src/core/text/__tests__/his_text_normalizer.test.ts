@@ -73,13 +73,40 @@ describe('normalizeHisText', () => {
     // A decoded form that scores as high as the segment is not taken: «Ã» is C3 83, «Â» is C3 82.
     ['ÃƒÃ‚', 'ÃƒÃ‚'],
     ['ÃƒÂ¡', 'Ã¡'],
-    // Strict UTF-8: overlong forms, encoded surrogates and truncated sequences stay.
-    ['Ã€Ã', 'Ã€Ã'],
-    ['Ã¡\u00c0\u0080', 'Ã¡\u00c0\u0080'],
-    ['Ã¡í\u00a0\u0080', 'Ã¡í\u00a0\u0080'],
+    // Strict UTF-8: overlong forms, encoded surrogates and truncated sequences stay, and
+    // the runs around them that do decode are repaired on their own.
+    ['Ã€Ã', 'ÀÃ'],
+    ['Ã¡\u00c0\u0080', 'á\u00c0\u0080'],
+    ['Ã¡í\u00a0\u0080', 'áí\u00a0\u0080'],
+    ['\u00c0\u0080Ã', '\u00c0\u0080Ã'],
+    ['í\u00a0\u0080', 'í\u00a0\u0080'],
     ['Ã¡ð\u009f\u0098\u0080', 'á😀'],
     ['Ã¡ï»¿x', 'á\ufeffx'],
   ])('mojibake: %j gives %j', (input, expected) => {
+    expect(normalizeHisText(input)).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    // A clean text glued to a damaged department name: the clean «â» and «à» (bytes E2 and
+    // E0, which no continuation byte follows) sit in the same segment as the damaged part.
+    [
+      `Khám và cận lâm sàng - ${asWindows1252('Khoa Nội tiết – Đái tháo đường')}`,
+      'Khám và cận lâm sàng - Khoa Nội tiết – Đái tháo đường',
+    ],
+    [
+      `Tạm ứng viện phí - ${asWindows1252('Khoa Nội tiết – Đái tháo đường')}`,
+      'Tạm ứng viện phí - Khoa Nội tiết – Đái tháo đường',
+    ],
+    [`${asWindows1252('Bác sĩ')} Trần Văn Bảo`, 'Bác sĩ Trần Văn Bảo'],
+    [`âm tính ${asWindows1252('Khám')}`, 'âm tính Khám'],
+    [`${asWindows1252('Khám')} à ${asWindows1252('tháo')}`, 'Khám à tháo'],
+    // No separator at all: the damaged letters on either side of a clean «à» are repaired.
+    [`${asWindows1252('Khám')}à${asWindows1252('tháo')}`, 'Khámàtháo'],
+    // A run without a trigger letter stays, as a whole segment without one does.
+    [`${asWindows1252('Khám')} à ${asWindows1252('Nội')}`, 'Khám à Ná»™i'],
+    // A clean «Â» and a truncated sequence stay; the damaged words between them are repaired.
+    [`Âm ${asWindows1252('tính – dương')} Ã`, 'Âm tính – dương Ã'],
+  ])('mojibake inside a segment that does not decode: %j gives %j', (input, expected) => {
     expect(normalizeHisText(input)).toBe(expected);
   });
 

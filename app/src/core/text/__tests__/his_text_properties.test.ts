@@ -194,16 +194,44 @@ function score(text: string): number {
   return [...text].filter((ch) => TRIGGERS.test(ch) || ch === '\ufffd').length;
 }
 
+function strictDecode(bytes: number[]): string | null {
+  try {
+    return strictUtf8.decode(new Uint8Array(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A segment that decodes is one run; in one that does not, each longest run of its bytes
+ * that decodes is taken in turn from the left, and the bytes that start no such run stay.
+ * Each run is replaced by its decoded form when that scores strictly lower.
+ */
 function referenceSegment(chars: string[], bytes: number[]): string {
   const text = chars.join('');
   if (!TRIGGERS.test(text)) return text;
-  let decoded: string;
-  try {
-    decoded = strictUtf8.decode(new Uint8Array(bytes));
-  } catch {
-    return text;
+  let output = '';
+  let start = 0;
+  while (start < bytes.length) {
+    let end = start;
+    let decoded = '';
+    for (let to = start + 1; to <= bytes.length; to++) {
+      const attempt = strictDecode(bytes.slice(start, to));
+      if (attempt !== null) {
+        end = to;
+        decoded = attempt;
+      }
+    }
+    if (end === start) {
+      output += chars[start];
+      start++;
+      continue;
+    }
+    const run = chars.slice(start, end).join('');
+    output += score(decoded) < score(run) ? decoded : run;
+    start = end;
   }
-  return score(decoded) < score(text) ? decoded : text;
+  return output;
 }
 
 function referenceMojibake(text: string): string {
