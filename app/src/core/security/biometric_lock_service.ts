@@ -6,6 +6,8 @@ export const BIOMETRIC_OFFERED_KEY = 'orvi.biometric.offered.v1';
 
 /** Source text of the prompt's reason, translated into the prompt's locale. */
 export const BIOMETRIC_PROMPT_REASON = 'Xác thực để mở ORVI Portal';
+/** Source text of the prompt's cancel button, translated like the reason. */
+export const BIOMETRIC_PROMPT_CANCEL = 'Hủy';
 
 /** The one-time offer to turn the lock on, as source texts (the view translates them). */
 export const BIOMETRIC_OFFER_DIALOG = {
@@ -63,7 +65,10 @@ export class BiometricLockService {
 
   async authenticate(localeCode: string): Promise<boolean> {
     try {
-      return await this.prompt.authenticate(this.translate(localeCode, BIOMETRIC_PROMPT_REASON));
+      return await this.prompt.authenticate({
+        reason: this.translate(localeCode, BIOMETRIC_PROMPT_REASON),
+        cancelLabel: this.translate(localeCode, BIOMETRIC_PROMPT_CANCEL),
+      });
     } catch {
       return false;
     }

@@ -1,4 +1,4 @@
-import type { BiometricPrompt } from './biometrics_types';
+import type { BiometricPrompt, BiometricPromptTexts } from './biometrics_types';
 
 /** In-memory biometric prompt for tests: answers are queued, prompts are recorded. */
 export class FakeBiometrics implements BiometricPrompt {
@@ -6,8 +6,8 @@ export class FakeBiometrics implements BiometricPrompt {
   enrolled = true;
   /** Thrown by every call when set (a platform failure). */
   failure: Error | null = null;
-  /** Reasons of the prompts shown, in order. */
-  readonly prompts: string[] = [];
+  /** Texts of the prompts shown, in order. */
+  readonly shown: BiometricPromptTexts[] = [];
   private readonly answers: Array<boolean | Error> = [];
   private pending: Array<(answer: boolean) => void> = [];
   /** When true, `authenticate` waits until `resolvePrompt` is called. */
@@ -40,8 +40,13 @@ export class FakeBiometrics implements BiometricPrompt {
     return this.enrolled;
   }
 
-  async authenticate(reason: string): Promise<boolean> {
-    this.prompts.push(reason);
+  /** Reasons of the prompts shown, in order. */
+  get prompts(): string[] {
+    return this.shown.map((texts) => texts.reason);
+  }
+
+  async authenticate(texts: BiometricPromptTexts): Promise<boolean> {
+    this.shown.push({ ...texts });
     if (this.failure) throw this.failure;
     if (this.manual) return new Promise<boolean>((resolve) => this.pending.push(resolve));
     const next = this.answers.shift() ?? false;

@@ -1,3 +1,4 @@
+import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 import { FakeBiometrics } from '@/platform/biometrics/biometrics_fake';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import {
@@ -63,10 +64,22 @@ describe('BiometricLockService', () => {
     expect(await service.authenticate('vi')).toBe(false);
   });
 
-  it('prompts with the reason translated into the given locale', async () => {
-    const { service, prompt } = setup({}, new FakeBiometrics().answer(true));
-    expect(await service.authenticate('en')).toBe(true);
-    expect(prompt.prompts).toEqual(['en:Xác thực để mở ORVI Portal']);
+  it.each([
+    ['lo', 'ຍົກເລີກ'],
+    ['en', 'Cancel'],
+    ['vi', 'Hủy'],
+  ])('prompts in the given locale, %s, its cancel button included', async (locale, cancel) => {
+    const prompt = new FakeBiometrics().answer(true);
+    const service = new BiometricLockService(prompt, new MemoryKeyValueStore(), (code, text) =>
+      VivuI18n.sourceTextForLocale(code, text),
+    );
+    expect(await service.authenticate(locale)).toBe(true);
+    expect(prompt.shown).toEqual([
+      {
+        reason: VivuI18n.sourceTextForLocale(locale, 'Xác thực để mở ORVI Portal'),
+        cancelLabel: cancel,
+      },
+    ]);
   });
 
   it('disable deletes the enabled key', async () => {
