@@ -1,15 +1,17 @@
 /**
  * The PDF row of a record detail page: opens the document that the hospital published in an
- * external application, only when its address is an https address on the API origin.
+ * external application, only when its address is an https address on the API origin. The
+ * link is signed for a few minutes, so a tap asks for the record again and opens the fresh one.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
 import { ValueText } from '@/features/records';
 import { trustedClinicalDocumentUri } from './clinical_pdf_rules';
+import { freshClinicalDocumentUri } from './clinical_pdf_link';
 import { useImagingServices } from '@/features/imaging';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
@@ -19,19 +21,36 @@ export interface ClinicalPdfActionProps {
   api: ApiClient;
   /** The record's raw "pdfUrl" value. */
   pdfUrl: unknown;
+  /** The record's detail path, asked again for a fresh link when the patient opens it. */
+  detailPath?: string;
 }
 
-export function ClinicalPdfAction({ api, pdfUrl }: ClinicalPdfActionProps) {
-  const { tr } = useTr();
+export function ClinicalPdfAction({ api, pdfUrl, detailPath }: ClinicalPdfActionProps) {
+  const { tr, sourceText } = useTr();
   const { urlLauncher } = useImagingServices();
   const [message, setMessage] = useState<string | null>(null);
+  const opening = useRef(false);
   const mounted = useMountedRef();
   const uri = trustedClinicalDocumentUri(api.config, pdfUrl);
   const trusted = uri !== null;
   const open = async () => {
-    if (!uri) return;
-    const opened = await urlLauncher.openExternal(uri.href);
-    if (!opened && mounted.current) setMessage(tr('common.serverConnectionFailed'));
+    if (!uri || opening.current) return;
+    opening.current = true;
+    try {
+      const fresh = await freshClinicalDocumentUri(api, detailPath, pdfUrl);
+      if (fresh.kind !== 'ready') {
+        if (mounted.current) {
+          setMessage(
+            fresh.kind === 'failed' ? sourceText(fresh.message) : tr('common.notAvailable'),
+          );
+        }
+        return;
+      }
+      const opened = await urlLauncher.openExternal(fresh.uri.href);
+      if (!opened && mounted.current) setMessage(tr('common.serverConnectionFailed'));
+    } finally {
+      opening.current = false;
+    }
   };
 
   return (

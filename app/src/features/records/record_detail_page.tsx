@@ -13,10 +13,7 @@ import { useMaybePreferences } from '@/core/preferences/vivu_preferences_scope';
 import { normalizeHisText } from '@/core/text/his_text_normalizer';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
-import {
-  BRAND_BLUE,
-  HospitalLoadingIndicator,
-} from '@/core/widgets/hospital_loading_indicator';
+import { BRAND_BLUE, HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { InlineEmpty } from '@/core/widgets/inline_empty';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
 import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
@@ -656,7 +653,7 @@ function RecordDetailPage({
       </View>,
     ];
     if (_supportsPdf(endpoint) && PdfSlot) {
-      sections.push(<PdfSlot key="pdf" api={api} pdfUrl={record.pdfUrl} />);
+      sections.push(<PdfSlot key="pdf" api={api} pdfUrl={record.pdfUrl} detailPath={endpoint} />);
     }
     sections.push(
       <View key="sections">

@@ -38,6 +38,8 @@ export interface ImagingFindingsSlotProps {
 export interface PdfActionSlotProps {
   api: ApiClient;
   pdfUrl: unknown;
+  /** The record's detail path: opening the document asks it again for a fresh link. */
+  detailPath?: string;
 }
 
 export interface PrintRecordRequest {

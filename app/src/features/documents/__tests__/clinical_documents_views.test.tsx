@@ -1,4 +1,5 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ApiException } from '@/core/api/api_exception';
 import { ClinicalPrintService } from '@/core/printing/clinical_print_service';
 import { FakePrintChannel } from '@/platform/print/print_channel_fake';
 import { PlatformException } from '@/platform/print/print_channel_types';
@@ -58,6 +59,35 @@ describe('ClinicalPdfAction', () => {
     expect(
       await screen.findByText('Không thể kết nối đến máy chủ', { includeHiddenElements: true }),
     ).toBeTruthy();
+  });
+
+  it('asks for the record again and opens its fresh link, never the one shown earlier', async () => {
+    const { api, launcher, Wrapper } = imagingHarness();
+    const detailPath = '/api/v1/prescriptions/9';
+    api.json[detailPath] = { id: '9', pdfUrl: '/api/v1/prescriptions/9/pdf?exp=2&sig=new' };
+    render(
+      <ClinicalPdfAction
+        api={api.asClient()}
+        pdfUrl="/api/v1/prescriptions/9/pdf?exp=1&sig=old"
+        detailPath={detailPath}
+      />,
+      { wrapper: Wrapper },
+    );
+    fireEvent.press(screen.getByTestId('clinical-pdf-action'));
+    await waitFor(() =>
+      expect(launcher.opened).toEqual([
+        'https://uat-api.orvimed.com/api/v1/prescriptions/9/pdf?exp=2&sig=new',
+      ]),
+    );
+    expect(api.gets).toEqual([detailPath]);
+
+    // When the record cannot be loaded, nothing is opened and the reason is shown.
+    api.json[detailPath] = new ApiException('Phiên đăng nhập đã hết hạn.', 401);
+    fireEvent.press(screen.getByTestId('clinical-pdf-action'));
+    expect(
+      await screen.findByText('Phiên đăng nhập đã hết hạn.', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(launcher.opened).toHaveLength(1);
   });
 
   it('is disabled for an address on another host', () => {
