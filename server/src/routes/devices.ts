@@ -119,7 +119,10 @@ export function registerDevicesDevRoutes(app: FastifyInstance, ctx: RouteContext
       notification,
       messageId: messageId?.trim(),
     });
-    return reply.code(201).send(queued);
+    // Demo pushes are P0001's. Any data goes out as given; when it names one of his records by
+    // type and entity id, the answer says where that record opens.
+    const record = ctx.store.records.notifiedRecordPath('P0001', data);
+    return reply.code(201).send({ ...queued, patientCode: 'P0001', record });
   });
 
   // Without `after` only the cursor: a new listener does not replay older messages.

@@ -26,6 +26,52 @@ const KIND_LISTS: Record<RecordKind, keyof PatientRecords> = {
 
 export const RECORD_KINDS = Object.keys(KIND_LISTS) as RecordKind[];
 
+/**
+ * The record kinds that a push message's type text names, with the texts the app accepts
+ * for them (its own member names included, in lower case).
+ */
+const NOTIFIED_KINDS: ReadonlyArray<readonly [RecordKind | 'inpatient', readonly string[]]> = [
+  ['encounters', ['visit', 'encounter', 'luot_kham', 'lich_su_kham']],
+  [
+    'lab-results',
+    [
+      'lab',
+      'lab_result',
+      'labresult',
+      'xet_nghiem',
+      'ket_qua_xet_nghiem',
+      'quantitative',
+      'quantitative_result',
+      'quantitativeresult',
+      'ket_qua_dinh_luong',
+    ],
+  ],
+  [
+    'imaging-results',
+    ['imaging', 'imaging_result', 'cdha', 'radiology', 'diagnostic_imaging', 'diagnosticimaging'],
+  ],
+  ['ancillary-results', ['ancillary', 'cls', 'cls_khac', 'other_clinical']],
+  ['prescriptions', ['prescription', 'don_thuoc', 'medication']],
+  ['appointments', ['appointment', 'lich_hen']],
+  [
+    'inpatient',
+    ['inpatient_emr', 'inpatientemr', 'emr', 'medical_record', 'ho_so_benh_an', 'benh_an_noi_tru'],
+  ],
+];
+
+/** The keys that carry a push message's type text and its entity id, in the app's order. */
+const TYPE_KEYS = ['notificationType', 'notification_type', 'type'];
+const ENTITY_KEYS = [
+  'entityId',
+  'entity_id',
+  'requestId',
+  'patientId',
+  'appointmentId',
+  'resultId',
+  'surveyId',
+  'reportId',
+];
+
 /** A record as listed: the stored record without its detail part. */
 function summaryOf(record: JsonMap): JsonMap {
   const { detail: _detail, ...summary } = record;
@@ -111,6 +157,30 @@ export class RecordStore {
       (item) => String(item.soVaoVien) === admissionNumber,
     );
     return found ? detailOf(found) : null;
+  }
+
+  /**
+   * The detail path of the record that a push message's data names (its type text and entity
+   * id, read as the app reads them), or null when it names no record of this patient.
+   */
+  notifiedRecordPath(patientCode: string, data: Readonly<Record<string, string>>): string | null {
+    const typeKey = TYPE_KEYS.find((key) => key in data);
+    const typeText = typeKey !== undefined ? data[typeKey] : (data.entityType ?? data.entity_type);
+    const entityKey = ENTITY_KEYS.find((key) => key in data);
+    const entityId = entityKey !== undefined ? data[entityKey].trim() : '';
+    // A request id makes it a request notification, whatever the type says.
+    if ((data.requestId ?? '') !== '' || entityId === '' || typeText === undefined) return null;
+    const text = typeText.trim().toLowerCase().replace(/-/g, '_');
+    const kind = NOTIFIED_KINDS.find(([, texts]) => texts.includes(text))?.[0];
+    if (kind === undefined) return null;
+    if (kind === 'inpatient') {
+      return this.inpatientEpisode(patientCode, entityId)
+        ? `/api/inpatient/episodes/${encodeURIComponent(entityId)}`
+        : null;
+    }
+    return this.detail(patientCode, kind, entityId)
+      ? `/api/v1/${kind}/${encodeURIComponent(entityId)}`
+      : null;
   }
 
   /** What the dashboard summarises: latest visit, next appointment and the result counters. */

@@ -357,6 +357,8 @@ const ENCOUNTERS: EncounterPlan[] = [
       lab('glucose', { values: { Glucose: '6.9' } }),
       lab('hba1c', { values: { HbA1c: '5.6' }, damage: mojibake }),
       lab('lipid', { abnormal: ['Triglycerid'], values: { 'Cholesterol toàn phần': '5,0' } }),
+      lab('kidney', { values: { Creatinin: '79' } }),
+      lab('liver', { values: { 'ALT (GPT)': '34' } }),
     ],
     imaging: [],
     ancillary: [],
