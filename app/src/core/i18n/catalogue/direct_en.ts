@@ -8,6 +8,9 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Bạn đã thử quá nhiều lần. Vui lòng đợi rồi thử lại.':
     'Too many attempts. Please wait and try again.',
   'Bạn không có quyền thực hiện thao tác này.': 'You are not allowed to do this.',
+  // First-login password: the backend refuses the issued password as the new one.
+  'Mật khẩu mới phải khác mật khẩu hiện tại.':
+    'The new password must be different from the current one.',
   'Bảo mật': 'Security',
   'Bảo mật và OTP': 'Security and OTP',
   'Biên lai thu phí ngoại trú và nội trú': 'Outpatient and inpatient fee receipts',

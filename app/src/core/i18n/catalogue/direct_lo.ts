@@ -7,6 +7,8 @@ export const loSourceTranslations: Readonly<Record<string, string>> = {
   'Bạn có thông tin mới.': 'ທ່ານມີຂໍ້ມູນໃໝ່.',
   'Bạn đã thử quá nhiều lần. Vui lòng đợi rồi thử lại.': 'ທ່ານລອງຫຼາຍເທື່ອເກີນໄປ. ກະລຸນາລໍຖ້າແລ້ວລອງໃໝ່.',
   'Bạn không có quyền thực hiện thao tác này.': 'ທ່ານບໍ່ມີສິດເຮັດການນີ້.',
+  // First-login password: the backend refuses the issued password as the new one.
+  'Mật khẩu mới phải khác mật khẩu hiện tại.': 'ລະຫັດຜ່ານໃໝ່ຕ້ອງແຕກຕ່າງຈາກລະຫັດຜ່ານປັດຈຸບັນ.',
   'Bảo mật': 'ຄວາມປອດໄພ',
   'Bảo mật và OTP': 'ຄວາມປອດໄພ ແລະ OTP',
   'Biên lai thu phí ngoại trú và nội trú': 'ໃບຮັບເງິນຄ່າບໍລິການຄົນເຈັບນອກ ແລະ ຄົນເຈັບໃນ',
