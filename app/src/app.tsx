@@ -254,6 +254,7 @@ export function SessionGate({ root }: SessionGateProps) {
                 api={root.api}
                 firstLogin
                 onFirstLoginPassword={(newPassword) => auth.completeFirstLoginPassword(newPassword)}
+                onLogout={() => auth.logout()}
               />
             )}
           </FirstLoginStack.Screen>

@@ -123,4 +123,12 @@ describe('SessionGate', () => {
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(auth.logouts).toBe(1);
   });
+
+  it('signs out from the first-login password screen', async () => {
+    const { auth } = renderGate(AuthStatus.passwordChangeRequired);
+    await screen.findByTestId('change-password-screen');
+    fireEvent.press(screen.getByText('Đăng xuất'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(auth.logouts).toBe(1);
+  });
 });

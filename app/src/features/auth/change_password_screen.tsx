@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { useObservable } from '@/core/observable/use_observable';
@@ -26,6 +26,11 @@ export interface ChangePasswordScreenProps {
   firstLogin: boolean;
   /** First-login mode: sets the first password (the auth controller's operation). */
   onFirstLoginPassword?: (newPassword: string) => Promise<void>;
+  /**
+   * First-login mode: signs out (the auth controller's logout), the way off the screen for a
+   * patient who cannot finish here.
+   */
+  onLogout?: () => Promise<void>;
   /** Regular mode: closes the page (the app-bar back button, and after a successful change). */
   onClose?: () => void;
   /**
@@ -45,6 +50,7 @@ export function ChangePasswordScreen({
   api,
   firstLogin,
   onFirstLoginPassword,
+  onLogout,
   onClose,
   showMessage,
 }: ChangePasswordScreenProps) {
@@ -125,6 +131,18 @@ export function ChangePasswordScreen({
         )}
       </View>
       <FormError message={form.error} testID="change-password-error" />
+      {firstLogin && onLogout ? (
+        <Button
+          mode="text"
+          disabled={busy}
+          onPress={() => void onLogout().catch(() => {})}
+          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+          style={styles.logout}
+          testID="change-logout"
+        >
+          {tr('common.logout')}
+        </Button>
+      ) : null}
       <Snackbar
         visible={success !== null}
         duration={SUCCESS_MESSAGE_MS}
@@ -156,4 +174,5 @@ export { PasswordField as _passwordField, ActionButton as _button } from './auth
 const styles = StyleSheet.create({
   ...authPageStyles,
   otpPrompt: { fontSize: 15, fontWeight: '600', color: '#12263A', textAlign: 'center' },
+  logout: { alignSelf: 'center', marginTop: 16 },
 });

@@ -108,14 +108,19 @@ describe('keyed catalogue', () => {
   });
 });
 
+/** Server texts added to both direct tables after the first catalogue (177, 172, 166 rows). */
+const ADDED_TO_BOTH_DIRECT_TABLES = ['Mật khẩu mới phải khác mật khẩu hiện tại.'];
+
 describe('source-text tables', () => {
   it('have the listed sizes and overlap', () => {
-    expect(_loSourceTranslations.size).toBe(177);
-    expect(_enSourceTranslations.size).toBe(172);
+    const added = ADDED_TO_BOTH_DIRECT_TABLES.length;
+    expect(_loSourceTranslations.size).toBe(177 + added);
+    expect(_enSourceTranslations.size).toBe(172 + added);
     const both = [..._loSourceTranslations.keys()].filter((text) =>
       _enSourceTranslations.has(text),
     );
-    expect(both).toHaveLength(166);
+    expect(both).toHaveLength(166 + added);
+    expect(both).toEqual(expect.arrayContaining(ADDED_TO_BOTH_DIRECT_TABLES));
     expect(_reviewedLoSourceTranslations.size).toBe(41);
     expect(_reviewedEnSourceTranslations.size).toBe(12);
   });

@@ -78,6 +78,41 @@ describe('ChangePasswordScreen', () => {
     expect(screen.queryByTestId('change-password-error')).toBeNull();
   });
 
+  it.each([
+    [VivuLocale.vi, 'Mật khẩu mới phải khác mật khẩu hiện tại.', 'Đăng xuất'],
+    [VivuLocale.en, 'The new password must be different from the current one.', 'Sign out'],
+    [VivuLocale.lo, 'ລະຫັດຜ່ານໃໝ່ຕ້ອງແຕກຕ່າງຈາກລະຫັດຜ່ານປັດຈຸບັນ.', 'ອອກຈາກລະບົບ'],
+  ])(
+    'first-login mode (%s) shows the refusal of the issued password and offers signing out',
+    async (locale, refusal, logoutLabel) => {
+      let logouts = 0;
+      show(
+        <ChangePasswordScreen
+          api={null}
+          firstLogin
+          onFirstLoginPassword={async () => {
+            throw new ApiException('Mật khẩu mới phải khác mật khẩu hiện tại.', 400);
+          }}
+          onLogout={async () => void (logouts += 1)}
+        />,
+        locale,
+      );
+      fireEvent.changeText(screen.getByTestId('change-new-password'), 'FIRST1');
+      fireEvent.changeText(screen.getByTestId('change-confirm-password'), 'FIRST1');
+      fireEvent.press(screen.getByTestId('change-submit'));
+      await settle();
+      expect(screen.getByTestId('change-password-error')).toHaveTextContent(refusal);
+      fireEvent.press(screen.getByText(logoutLabel));
+      await settle();
+      expect(logouts).toBe(1);
+    },
+  );
+
+  it('regular mode offers no sign-out', () => {
+    show(<ChangePasswordScreen api={null} firstLogin={false} onLogout={async () => {}} />);
+    expect(screen.queryByTestId('change-logout')).toBeNull();
+  });
+
   it('regular mode: code form with the cool-down, the sixth digit confirms, success closes with the message', async () => {
     const calls: string[] = [];
     const api: ChangePasswordApi = {
