@@ -2,23 +2,65 @@
  * The notifications a patient has received, per patient, in the encrypted key-value store.
  * Only the active owner's entries are visible; sensitive notifications are never kept.
  */
+import { jsonText } from '@/core/api/json_text';
 import { Observable } from '@/core/observable/observable';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 import { createPlatformKeyValueStore } from '@/platform/key_value_store/key_value_store';
-import { NotificationPayload, parseIsoDateTime } from './notification_payload';
+import { NotificationPayload, PAYLOAD_FIELD_KEYS, parseIsoDateTime } from './notification_payload';
 
 export const INBOX_KEY = 'orvi.vivu.notification.inbox.v1';
 export const ACTIVE_OWNER_KEY = 'orvi.vivu.notification.active_owner.v1';
 export const INBOX_LIMIT = 150;
 export const INBOX_LIMIT_PER_OWNER = 50;
 
+/**
+ * What an entry keeps of its payload's other data (keys and values, in characters): the whole
+ * inbox is one value in the encrypted store, rewritten on every change.
+ */
+export const INBOX_DATA_BUDGET = 1024;
+/** Data keys that reading the payload back or routing it needs: always kept. */
+const KEPT_DATA_KEYS = new Set([...PAYLOAD_FIELD_KEYS, 'emrTab', 'emr_tab', 'reason']);
+
+/**
+ * The payload object of a stored entry: `NotificationPayload.toJson` without what reading it
+ * back restores anyway (data keys written again at the top level, a "content" equal to the
+ * body), and with the other data keys only while they fit `INBOX_DATA_BUDGET`.
+ */
+export function storedPayloadJson(payload: NotificationPayload): Record<string, unknown> {
+  const json = payload.toJson();
+  const data: Record<string, string> = {};
+  let spent = 0;
+  for (const [key, value] of Object.entries(payload.data)) {
+    // Reading puts the top-level values over these.
+    if (key !== 'data' && Object.prototype.hasOwnProperty.call(json, key)) continue;
+    if (key === 'content' && value === payload.body) continue;
+    if (!KEPT_DATA_KEYS.has(key)) {
+      const cost = key.length + value.length;
+      if (spent + cost > INBOX_DATA_BUDGET) continue;
+      spent += cost;
+    }
+    data[key] = value;
+  }
+  json.data = data;
+  return json;
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A stored value's string form; lists and maps as their JSON text, however deeply nested. */
 function stringForm(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return jsonText(value) ?? '';
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
+  }
+  return String(value);
 }
 
 export class NotificationInboxEntry {
@@ -39,7 +81,7 @@ export class NotificationInboxEntry {
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {
       owner: this.owner,
-      payload: this.payload.toJson(),
+      payload: storedPayloadJson(this.payload),
       receivedAt: this.receivedAt.toISOString(),
     };
     if (this.readAt !== null) json.readAt = this.readAt.toISOString();
@@ -170,7 +212,9 @@ export class NotificationInbox extends Observable {
       const found = this.list.find((entry) => sameNotification(entry, owner, key));
       const readAt = read ? now : (found?.readAt ?? null);
       const rest = this.list.filter((entry) => entry !== found);
-      this.change(_trim([...rest, new NotificationInboxEntry(owner, payload, receivedAt, readAt)]));
+      // The entry holds what the store keeps, as a reload would give it.
+      const kept = NotificationPayload.fromMap(storedPayloadJson(payload));
+      this.change(_trim([...rest, new NotificationInboxEntry(owner, kept, receivedAt, readAt)]));
       const write = this._persist();
       this.notifyListeners();
       await write;

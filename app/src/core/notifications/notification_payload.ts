@@ -3,6 +3,8 @@
  * notification or an inbox entry all become a `NotificationPayload`.
  */
 
+import { jsonText } from '@/core/api/json_text';
+
 /** Kind of notification; `index` is the member's position, `name` its stored form. */
 export class NotificationType {
   static readonly visit = new NotificationType('visit', 0, true);
@@ -121,6 +123,23 @@ const ENTITY_KEYS = [
   'reportId',
 ];
 
+/** Every data key that reading a payload consults (`fromMap`, `NotificationType.parse`, `isSensitive`). */
+export const PAYLOAD_FIELD_KEYS: readonly string[] = [
+  ...TYPE_KEYS,
+  'entityType',
+  'entity_type',
+  ...ENTITY_KEYS,
+  'createdAt',
+  'created_at',
+  'notificationId',
+  'id',
+  'title',
+  'body',
+  'content',
+  'route',
+  'sensitive',
+];
+
 /** A payload text is not a notification (not JSON, or JSON that is not an object). */
 export class NotificationFormatError extends Error {
   constructor(message = 'Invalid notification') {
@@ -165,7 +184,7 @@ function stringForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value) ?? '';
+      return jsonText(value) ?? '';
     } catch {
       return String(value);
     }

@@ -1,6 +1,7 @@
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import {
   ACTIVE_OWNER_KEY,
+  INBOX_DATA_BUDGET,
   INBOX_KEY,
   NotificationInbox,
   NotificationInboxEntry,
@@ -212,5 +213,84 @@ describe('NotificationInbox', () => {
     const empty = new MemoryKeyValueStore({ [ACTIVE_OWNER_KEY]: '  ' });
     await NotificationInbox.recordForActiveOwner(payload('none'), empty);
     expect(empty.snapshot()[INBOX_KEY]).toBeUndefined();
+  });
+});
+
+describe('the stored inbox form', () => {
+  const TITLE = 'Kết quả xét nghiệm đã có';
+  const BODY = 'Kết quả sinh hóa máu của lượt khám ngày 02/01 đã được duyệt. '.repeat(20);
+  /** A push message as the HIS sends it: texts repeated under several keys, bulky extras. */
+  function bulky(id: string | null) {
+    const extras = Object.fromEntries(
+      Array.from({ length: 12 }, (_, i) => [`his_field_${i}`, `giá trị ${i} `.repeat(40)]),
+    );
+    return NotificationPayload.fromMap({
+      data: { title: TITLE, body: BODY, content: BODY, ...extras, emrTab: 'lab' },
+      ...(id === null ? {} : { id }),
+      notificationType: 'lab',
+      title: TITLE,
+      body: BODY,
+      resultId: 'XN-42',
+      route: '/records/lab-results/XN-42',
+      createdAt: '2026-01-02T03:04:05.000Z',
+    });
+  }
+
+  it.each([['with an id', 'n-1'] as const, ['without an id', null] as const])(
+    'keeps title and body once and caps the other data, %s, and reads back the same notification',
+    async (_label, id) => {
+      const { inbox, store } = await inboxFor('A');
+      const original = bulky(id);
+      await inbox.record(original);
+      const [entry] = stored(store);
+      const kept = entry.payload as { title: string; body: string; data: Record<string, string> };
+      expect(kept.title).toBe(TITLE);
+      expect(kept.body).toBe(BODY);
+      expect(Object.values(kept.data)).not.toContain(BODY);
+      expect(Object.values(kept.data)).not.toContain(TITLE);
+      const extras = Object.entries(kept.data).filter(([key]) => key.startsWith('his_field_'));
+      expect(extras.length).toBeGreaterThan(0);
+      expect(
+        extras.reduce((sum, [key, value]) => sum + key.length + value.length, 0),
+      ).toBeLessThanOrEqual(INBOX_DATA_BUDGET);
+      expect(JSON.stringify(entry).length).toBeLessThan(original.encode().length * 0.6);
+
+      const restarted = new NotificationInbox(store);
+      await restarted.restoreActiveOwner();
+      const read = restarted.entries[0].payload;
+      for (const field of [
+        'id',
+        'type',
+        'title',
+        'body',
+        'route',
+        'entityId',
+        'deduplicationKey',
+      ] as const) {
+        expect(read[field]).toEqual(original[field]);
+      }
+      expect(read.createdAt).toEqual(original.createdAt);
+      expect(read.data.emrTab).toBe('lab');
+      // What the app holds is what the store keeps.
+      expect(inbox.entries[0].payload.data).toEqual(read.data);
+    },
+  );
+
+  it('reads entries stored in the earlier full form and stores them lean on the next change', async () => {
+    const old = bulky('n-old');
+    const oldForm = { owner: 'A', payload: old.toJson(), receivedAt: '2026-01-02T03:04:05.000Z' };
+    const store = new MemoryKeyValueStore({
+      [ACTIVE_OWNER_KEY]: 'A',
+      [INBOX_KEY]: JSON.stringify([oldForm]),
+    });
+    const inbox = new NotificationInbox(store);
+    await inbox.restoreActiveOwner();
+    expect(
+      inbox.entries.map((entry) => [entry.payload.id, entry.payload.body, entry.readAt]),
+    ).toEqual([['n-old', BODY, null]]);
+    await inbox.markRead(inbox.entries[0]);
+    const [entry] = stored(store);
+    expect(entry.readAt).toBeDefined();
+    expect(JSON.stringify(entry).length).toBeLessThan(JSON.stringify(oldForm).length * 0.6);
   });
 });
