@@ -15,13 +15,11 @@ import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { VivuPage } from '@/core/widgets/vivu_page';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
-import { _items } from '@/core/api/home_items';
 import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import {
   type ClinicalEncounterGroup,
   type ClinicalRecord,
   APPOINTMENTS_ENDPOINT,
-  buildPatientListQuery,
   groupClinicalRecords,
   supportsEncounterGrouping,
 } from './clinical_presenter';
@@ -37,7 +35,6 @@ import {
   initialEncounterExpansion,
   isGroupExpanded,
   isServerSearchEndpoint,
-  readRecordPaging,
   recordFilterChip,
   recordListItems,
   recordListScreenState,
@@ -47,6 +44,13 @@ import {
   toggleExpandedKey,
   visibleRecords,
 } from './record_list_rules';
+import {
+  FIRST_PAGE,
+  type RecordListRequestContext,
+  loadFirstRecordPage,
+  loadNextRecordPage,
+  reloadRecordPages,
+} from './record_list_paging';
 import { useRecordPages } from '@/core/navigation/record_pages';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { RecordPageAppBar } from './record_page_app_bar';
@@ -192,52 +196,67 @@ function ApiList({ api, definition }: ApiListProps) {
   const [upcomingOnly, setUpcomingOnly] = useState(false);
   const [abnormalOnly, setAbnormalOnly] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [paging, setPaging] = useState<RecordPaging>({ nextCursor: null, page: 1, totalPages: 1 });
+  const [paging, setPaging] = useState<RecordPaging>(FIRST_PAGE);
   const [expansion, setExpansion] = useState<EncounterExpansion>(initialEncounterExpansion);
 
   // What a running load reads and writes, independent of render timing.
-  const current = useRef({ search, upcomingOnly, records, paging, expansion });
+  const current = useRef({
+    search,
+    upcomingOnly,
+    records,
+    paging,
+    expansion,
+    /** A load is under way. */
+    running: false,
+    /** "Tải thêm" was pressed during a load; the follow-up load appends. */
+    appendWanted: false,
+  });
   current.current.search = search;
   current.current.upcomingOnly = upcomingOnly;
   const mounted = useMountedRef();
   const load = useGuardedLoad(async (request: RealtimeLoadRequest) => {
-    const append = (request as ListLoadRequest).append === true;
     if (!mounted.current) return;
+    const state = current.current;
+    state.running = true;
+    // A "Tải thêm" pressed while another load ran is served by this load.
+    const append = (request as ListLoadRequest).append === true || state.appendWanted;
+    state.appendWanted = false;
+    // A refresh (realtime, fallback or follow-up) keeps every page the patient has loaded.
+    const keepPages = !append && request.silent && state.records.length > 0;
     if (append) setLoadingMore(true);
     else if (!request.silent) setLoading(true);
     setError(null);
     let succeeded = false;
     try {
-      const state = current.current;
-      const query = buildPatientListQuery({
-        append,
-        baseQuery: definition.query,
+      const context: RecordListRequestContext = {
         endpoint,
-        nextCursor: state.paging.nextCursor,
-        page: state.paging.page,
+        baseQuery: definition.query,
         search: state.search,
         upcomingOnly: state.upcomingOnly,
-      });
-      const body = await api.get(endpoint, { query });
+        get: (query) => api.get(endpoint, { query }),
+      };
+      const loaded = { records: state.records, paging: state.paging };
+      const next = append
+        ? await loadNextRecordPage(context, loaded)
+        : keepPages
+          ? await reloadRecordPages(context, state.records.length)
+          : await loadFirstRecordPage(context);
       if (mounted.current) {
-        const received = _items(body);
-        const all = append ? [...current.current.records, ...received] : received;
-        const nextPaging = readRecordPaging(body, append, current.current.paging.page);
-        current.current.records = all;
-        current.current.paging = nextPaging;
-        setRecords(all);
-        setPaging(nextPaging);
+        current.current.records = next.records;
+        current.current.paging = next.paging;
+        setRecords(next.records);
+        setPaging(next.paging);
         if (grouping) {
-          const next = reconcileEncounterExpansion(
+          const expansion = reconcileEncounterExpansion(
             current.current.expansion,
-            groupClinicalRecords(all, endpoint),
+            groupClinicalRecords(next.records, endpoint),
             append,
           );
-          current.current.expansion = next;
-          setExpansion(next);
+          current.current.expansion = expansion;
+          setExpansion(expansion);
         }
         setLoading(false);
-        setLoadingMore(false);
+        setLoadingMore(current.current.appendWanted);
       }
       succeeded = true;
     } catch (caught) {
@@ -247,6 +266,7 @@ function ApiList({ api, definition }: ApiListProps) {
         setLoadingMore(false);
       }
     } finally {
+      current.current.running = false;
       _logRealtimeVisibleSla(endpoint, request.requestedAt, succeeded);
     }
   });
@@ -257,10 +277,13 @@ function ApiList({ api, definition }: ApiListProps) {
   }, [load]);
 
   const reload = useCallback(() => void load({ silent: false, requestedAt: null }), [load]);
-  const loadMore = useCallback(
-    () => void load({ silent: true, requestedAt: null, append: true } as ListLoadRequest),
-    [load],
-  );
+  const loadMore = useCallback(() => {
+    if (current.current.running) {
+      current.current.appendWanted = true;
+      setLoadingMore(true);
+    }
+    void load({ silent: true, requestedAt: null, append: true } as ListLoadRequest);
+  }, [load]);
 
   const toggleGroup = useCallback((groupKey: string) => {
     if (current.current.search.trim().length > 0) return;

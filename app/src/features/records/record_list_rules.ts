@@ -228,13 +228,32 @@ export type RecordListItem =
 const recordKeys = new WeakMap<object, string>();
 let nextRecordKey = 1;
 
-function recordListKey(record: ClinicalRecord): string {
+/** A key for a record object without a usable id, stable for the life of the object. */
+function recordObjectKey(record: ClinicalRecord): string {
   let key = recordKeys.get(record);
   if (key === undefined) {
     key = `r${nextRecordKey++}`;
     recordKeys.set(record, key);
   }
   return key;
+}
+
+/**
+ * Row keys that survive a reload: a reload brings new record objects, and keying by the record's
+ * id keeps the rows (and the scroll position) in place. A missing or repeated id falls back to
+ * the object's own key.
+ */
+function recordListKeys(records: readonly ClinicalRecord[]): string[] {
+  const used = new Set<string>();
+  return records.map((record) => {
+    const id = clinicalTextForm(record.id).trim();
+    const key = id.length > 0 && id !== 'null' ? `id:${id}` : null;
+    if (key !== null && !used.has(key)) {
+      used.add(key);
+      return key;
+    }
+    return recordObjectKey(record);
+  });
 }
 
 /** The rows of the list: groups for grouped kinds, else one row per record, then "more". */
@@ -249,7 +268,11 @@ export function recordListItems(
         key: `g:${group.groupKey}`,
         group,
       }))
-    : visible.map((record) => ({ type: 'record' as const, key: recordListKey(record), record }));
+    : recordListKeys(visible).map((key, index) => ({
+        type: 'record' as const,
+        key,
+        record: visible[index],
+      }));
   if (hasMore) items.push({ type: 'more', key: 'more' });
   return items;
 }

@@ -105,7 +105,7 @@ describe('paging', () => {
     expect(screen.queryByTestId('record-list-more')).toBeNull();
   });
 
-  it('pages the inpatient list by number and drops earlier pages on a reload', async () => {
+  it('keeps every loaded page of the inpatient list across a refresh', async () => {
     const api = new FakeApi(({ query }) => ({
       data: [{ soVaoVien: `24/00${query.page as string}`, name: `Đợt ${query.page as string}` }],
       totalPages: 3,
@@ -115,8 +115,65 @@ describe('paging', () => {
     await screen.findByText('Đợt 2');
     expect(api.calls[1].query).toEqual({ page: '2', pageSize: '20' });
     await act(async () => RealtimeRefreshBus.instance.signal());
-    await waitFor(() => expect(screen.queryByText('Đợt 2')).toBeNull());
-    expect(api.calls[2].query).toEqual({ page: '1', pageSize: '20' });
+    await waitFor(() => expect(api.calls).toHaveLength(4));
+    // The refresh reads both shown pages again, from the start, and the third stays reachable.
+    expect(api.calls.slice(2).map((call) => call.query.page)).toEqual(['1', '2']);
+    expect(screen.getByText('Đợt 1')).toBeTruthy();
+    expect(screen.getByText('Đợt 2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('record-list-more'));
+    await screen.findByText('Đợt 3');
+    expect(api.calls[4].query).toEqual({ page: '3', pageSize: '20' });
+  });
+
+  it('keeps the pages of a cursor list through refreshes and merges a new record at the top', async () => {
+    // 150 results of five encounters, newest first, 100 per page; more may arrive at the top.
+    const result = (n: number) =>
+      lab(`L${n}`, `E${Math.ceil(n / 30)}`, `2025-0${Math.ceil(n / 30)}-02T08:00:00`);
+    let results = Array.from({ length: 150 }, (_, index) => result(150 - index));
+    const api = new FakeApi(({ query }) => {
+      const start = query.cursor === undefined ? 0 : Number(String(query.cursor).slice(1));
+      const items = results.slice(start, start + Number(query.limit));
+      const end = start + items.length;
+      return { items, nextCursor: end < results.length ? `o${end}` : null };
+    });
+    const shownCount = () =>
+      screen
+        .getAllByText(/^\d+ xét nghiệm:/)
+        .reduce((sum, text) => sum + Number(/^\d+/.exec(String(text.props.children))![0]), 0);
+    renderList(api, RecordDefinitions.labResults);
+    fireEvent.press(await screen.findByTestId('record-list-more'));
+    const patiently = { timeout: 5000 };
+    await waitFor(() => expect(screen.queryByTestId('record-list-more')).toBeNull(), patiently);
+    expect(shownCount()).toBe(150);
+
+    await act(async () => RealtimeRefreshBus.instance.signal());
+    await waitFor(() => expect(api.calls).toHaveLength(4), patiently);
+    expect(api.calls.slice(2).map((call) => call.query.cursor)).toEqual([undefined, 'o100']);
+    expect(shownCount()).toBe(150);
+    expect(screen.queryByTestId('record-list-more')).toBeNull();
+
+    results = [result(151), ...results];
+    await act(async () => RealtimeRefreshBus.instance.signal());
+    await waitFor(() => expect(shownCount()).toBe(151), patiently);
+    expect(api.calls).toHaveLength(6);
+  });
+
+  it('serves a "Tải thêm" pressed during a refresh by appending, not by dropping it', async () => {
+    const api = new FakeApi(({ query }) =>
+      query.cursor === 'c2'
+        ? { items: [{ id: 'b', receiptNumber: 'BL-2' }] }
+        : { items: [{ id: 'a', receiptNumber: 'BL-1' }], nextCursor: 'c2' },
+    );
+    renderList(api, RecordDefinitions.paidInvoices);
+    await screen.findByText('BL-1');
+    api.held = true;
+    await act(async () => RealtimeRefreshBus.instance.signal());
+    expect(api.calls).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('record-list-more'));
+    api.held = false;
+    await act(async () => api.release());
+    await screen.findByText('BL-2');
+    expect(api.calls[2].query).toEqual({ limit: '20', cursor: 'c2' });
   });
 });
 
