@@ -1,3 +1,5 @@
+import { jsonText } from './json_text';
+
 export type JsonObject = Record<string, unknown>;
 
 /** True for a decoded JSON object (not a list, not null). */
@@ -13,7 +15,7 @@ export function textOf(value: unknown): string | undefined {
     return String(value);
   }
   try {
-    return JSON.stringify(value) ?? String(value);
+    return jsonText(value) ?? String(value);
   } catch {
     return String(value);
   }

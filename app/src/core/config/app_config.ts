@@ -171,7 +171,13 @@ export function normalizeAppStartPath(text: string): string {
   }
   const withSlash = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
   // Characters a URI cannot hold literally are written percent-encoded, as URI parsers do.
-  const encoded = withSlash.replace(/[\s"<>^`{|}]|[^\x00-\x7f]+/gu, (run) => encodeURI(run));
+  // A lone surrogate has no UTF-8 form and cannot be encoded: such a text is no URI.
+  let encoded: string;
+  try {
+    encoded = withSlash.replace(/[\s"<>^`{|}]|[^\x00-\x7f]+/gu, (run) => encodeURI(run));
+  } catch {
+    throw new ConfigurationError(START_PATH_NOT_INTERNAL);
+  }
   const parts = parseUri(encoded);
   if (
     parts === null ||

@@ -164,7 +164,6 @@ export function parseIsoDateTime(text: string): Date | null {
 
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
 
@@ -180,7 +179,11 @@ export function realtimeEventTimestamp(text: string, now: Date = new Date()): Da
     return null;
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-  const raw = textForm((decoded as Record<string, unknown>).timestamp).trim();
+  const timestamp = (decoded as Record<string, unknown>).timestamp;
+  // The JSON text of a list or a map starts with «[» or «{» and never reads as a date-time;
+  // it is not written out, so a timestamp nested however deep costs nothing.
+  if (typeof timestamp === 'object' && timestamp !== null) return null;
+  const raw = textForm(timestamp).trim();
   const time = parseIsoDateTime(raw);
   if (!time) return null;
   const delta = time.getTime() - now.getTime();

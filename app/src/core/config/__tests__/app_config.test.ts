@@ -142,6 +142,9 @@ describe('normalizeAppStartPath', () => {
     ['/a\u007fb', CHARS],
     ['/a\u0000', CHARS],
     ['//evil.example/x', INTERNAL],
+    // a lone surrogate has no UTF-8 form, so the text cannot be written as a URI
+    ['/\uD800', INTERNAL],
+    ['/a\uDC00b', INTERNAL],
   ])('%j fails', (input, message) => {
     expect(failure(() => normalizeAppStartPath(input))).toBe(message);
   });
