@@ -115,7 +115,7 @@ export function OtpCodeField({
             testID={`otp-digit-${index}`}
             accessibilityLabel={`${label} ${index + 1}/${length}`}
             value={digit}
-            onChangeText={(text) => state._handleChanged(index, text)}
+            onChangeText={(text) => state.handleInput(index, text)}
             editable={enabled}
             autoFocus={autoFocus && index === 0}
             keyboardType="number-pad"

@@ -45,6 +45,19 @@ export interface OtpCodeFieldCallbacks {
 const NON_DIGIT = /\D/g;
 
 /**
+ * The input filter of one box: what of the box's new text may reach the box logic. Digits pass
+ * and an empty text (a deletion) passes. An edit that brings no new digit, such as a letter typed
+ * over the selected digit or beside it, is refused (null), so the box keeps its digit and the
+ * focus stays; from a paste with separators only the digits go on.
+ */
+export function filterOtpBoxInput(previous: string, text: string): string | null {
+  const digits = text.replace(NON_DIGIT, '');
+  if (digits.length === text.length) return text;
+  if (digits.length === 0 || digits === previous) return null;
+  return digits;
+}
+
+/**
  * State of the six-box code entry without any view: the box texts, the mirroring into the
  * screen's controller and the once-per-code completion. The view forwards the box events and
  * carries out the focus moves.
@@ -85,6 +98,20 @@ export class OtpCodeFieldState {
   detach(): void {
     this.controller?.removeListener(this.listener);
     this.controller = null;
+  }
+
+  /**
+   * What the box reports as its new text: filtered to digits first; a refused edit leaves the
+   * box as it was, with its digit selected so that the next key press replaces it.
+   */
+  handleInput(index: number, text: string): void {
+    const accepted = filterOtpBoxInput(this.digits[index] ?? '', text);
+    if (accepted === null) {
+      this.host.select(index);
+      this.host.redraw();
+      return;
+    }
+    this._handleChanged(index, accepted);
   }
 
   /** A box's text changed to `value` (typing, deleting, pasting, autofill). */

@@ -4,7 +4,7 @@ import { VivuPreferences } from '@/core/preferences/vivu_preferences';
 import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { OtpCodeField } from '../otp_code_field';
-import { OtpCodeController, OtpCodeFieldState } from '../otp_code_field_logic';
+import { OtpCodeController, OtpCodeFieldState, filterOtpBoxInput } from '../otp_code_field_logic';
 
 /** The pure state with a recording host. */
 function fieldState() {
@@ -76,6 +76,29 @@ describe('OtpCodeFieldState', () => {
     expect(field.completed).toEqual(['111111', '111111']);
   });
 
+  it.each([
+    // [box before, box text after the key press, what reaches the box logic]
+    ['3', 'a', null],
+    ['3', '3a', null],
+    ['', 'x', null],
+    ['3', '', ''],
+    ['3', '7', '7'],
+    ['', '12-34 56', '123456'],
+    ['3', '3 ', null],
+  ])('the box filter turns "%s" → "%s" into %p', (previous, text, passed) => {
+    expect(filterOtpBoxInput(previous, text)).toBe(passed);
+  });
+
+  it('keeps the digit and the focus when a letter is typed over it', () => {
+    const field = fieldState();
+    field.state.handleInput(0, '123456');
+    field.state.handleInput(3, 'a');
+    expect(field.state.digits.join('')).toBe('123456');
+    expect(field.controller.text).toBe('123456');
+    expect(field.focus).toEqual([5]);
+    expect(field.changed).toEqual(['123456']);
+  });
+
   it('moves to a new controller and leaves the old one alone', () => {
     const field = fieldState();
     const next = new OtpCodeController();
@@ -127,6 +150,16 @@ describe('OtpCodeField', () => {
     expect(box(5).props.accessibilityLabel).toBe('Mã OTP 6/6');
     act(() => controller.clear());
     expect(values()).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('a letter typed over a selected digit leaves the code whole', () => {
+    const { controller, completed } = renderField();
+    fireEvent.changeText(box(0), '123456');
+    fireEvent.changeText(box(3), 'a');
+    fireEvent.changeText(box(5), '6b');
+    expect(values()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(controller.text).toBe('123456');
+    expect(completed).toEqual(['123456']);
   });
 
   it('backspace empties the box and the code shrinks', () => {
