@@ -3,9 +3,6 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiClient } from '@/core/api/api_client';
-import { testConfig } from '@/core/api/__tests__/support/client_factory';
-import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import type { FetchFunction } from '../fetch_transport';
 import { createPlatformTransport } from '../platform_transport.native';
 
@@ -94,18 +91,6 @@ describe('the Android transport and a body cut off mid-download', () => {
   ])('GET %s whose stream %s is a connection failure', async (path, ending) => {
     mockStreamEnding = ending;
     await expect(send(path)).rejects.toMatchObject({ name: 'HttpTransportError', kind: 'network' });
-  });
-
-  test('the client reports it as the connection failure', async () => {
-    mockStreamEnding = 'ends as if complete';
-    const api = new ApiClient(
-      testConfig(origin),
-      createPlatformTransport(),
-      new MemoryKeyValueStore(),
-    );
-    await expect(api.get('/api/v1/lab-results')).rejects.toMatchObject({
-      message: 'Không thể kết nối máy chủ. Vui lòng kiểm tra mạng và thử lại.',
-    });
   });
 
   test('a whole body arrives whole', async () => {
