@@ -212,9 +212,7 @@ export class NotificationInbox extends Observable {
       const found = this.list.find((entry) => sameNotification(entry, owner, key));
       const readAt = read ? now : (found?.readAt ?? null);
       const rest = this.list.filter((entry) => entry !== found);
-      // The entry holds what the store keeps, as a reload would give it.
-      const kept = NotificationPayload.fromMap(storedPayloadJson(payload));
-      this.change(_trim([...rest, new NotificationInboxEntry(owner, kept, receivedAt, readAt)]));
+      this.change(_trim([...rest, new NotificationInboxEntry(owner, payload, receivedAt, readAt)]));
       const write = this._persist();
       this.notifyListeners();
       await write;

@@ -271,8 +271,6 @@ describe('the stored inbox form', () => {
       }
       expect(read.createdAt).toEqual(original.createdAt);
       expect(read.data.emrTab).toBe('lab');
-      // What the app holds is what the store keeps.
-      expect(inbox.entries[0].payload.data).toEqual(read.data);
     },
   );
 
