@@ -213,7 +213,7 @@ export function OtpStep({
         controller={form.otp}
         onCompleted={onCompleted}
         onChanged={(code) => form._handleOtpChanged(code)}
-        enabled={!busy}
+        enabled={!busy && !form.locked}
         hasError={form.otpError}
         length={6}
         autoFocus

@@ -41,6 +41,7 @@ export class ChangePasswordForm extends OtpPasswordForm {
 
   /** The password form's button, and the resend button of the code form. */
   async _requestOtp(): Promise<void> {
+    if (this.locked) return;
     const invalid = changePasswordError(
       this.firstLogin,
       this.currentPassword,
@@ -77,6 +78,8 @@ export class ChangePasswordForm extends OtpPasswordForm {
       async (otp) => {
         if (!this.api) throw new KeyedFailure(PASSWORD_RULE_KEYS.serverConnectionFailed);
         await this.api.confirmPasswordChange(currentPassword, newPassword, otp);
+        // The change is made: the form takes no second confirmation while the page closes.
+        this.lock();
         if (this.shown) this.hooks.onPasswordChanged?.();
       },
       () => this.otpStep,

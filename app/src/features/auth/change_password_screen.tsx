@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button, Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { useObservable } from '@/core/observable/use_observable';
@@ -55,6 +56,7 @@ export function ChangePasswordScreen({
   showMessage,
 }: ChangePasswordScreenProps) {
   const { tr } = useTr();
+  const insets = useSafeAreaInsets();
   const [success, setSuccess] = useState<string | null>(null);
   const latest = useRef({ tr, onClose, showMessage, setSuccess });
   latest.current = { tr, onClose, showMessage, setSuccess };
@@ -143,16 +145,21 @@ export function ChangePasswordScreen({
           {tr('common.logout')}
         </Button>
       ) : null}
-      <Snackbar
-        visible={success !== null}
-        duration={SUCCESS_MESSAGE_MS}
-        onDismiss={() => {
-          setSuccess(null);
-          latest.current.onClose?.();
-        }}
-      >
-        {success ?? ''}
-      </Snackbar>
+      {/* Over every page and the navigation bar, clear of the system bar at the bottom. */}
+      <Portal>
+        <Snackbar
+          visible={success !== null}
+          duration={SUCCESS_MESSAGE_MS}
+          wrapperStyle={{ bottom: insets.bottom }}
+          testID="change-password-success"
+          onDismiss={() => {
+            setSuccess(null);
+            latest.current.onClose?.();
+          }}
+        >
+          {success ?? ''}
+        </Snackbar>
+      </Portal>
     </AuthPage>
   );
 }

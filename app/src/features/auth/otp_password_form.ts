@@ -23,6 +23,11 @@ export interface OtpPasswordFormHooks {
  */
 export abstract class OtpPasswordForm extends Observable {
   busy = false;
+  /**
+   * The step is done (the password has changed): nothing more can be sent, and the boxes and
+   * buttons stay disabled until the screen goes.
+   */
+  locked = false;
   obscurePassword = true;
   otpError = false;
   error: FormMessage | null = null;
@@ -54,7 +59,7 @@ export abstract class OtpPasswordForm extends Observable {
 
   /** The resend button may be used. */
   get canResend(): boolean {
-    return !this.busy && this.countdown === 0;
+    return !this.busy && !this.locked && this.countdown === 0;
   }
 
   setNewPassword(text: string): void {
@@ -120,7 +125,7 @@ export abstract class OtpPasswordForm extends Observable {
     send: (otp: string) => Promise<void>,
     stillOnOtpStep: () => boolean,
   ): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.locked) return;
     const otp = this.otp.text;
     if (!isCompleteOtp(otp)) {
       this.update(() => {
@@ -134,6 +139,11 @@ export abstract class OtpPasswordForm extends Observable {
     if (this.shown && stillOnOtpStep() && this.error !== null) {
       this.update(() => (this.otpError = true));
     }
+  }
+
+  /** Ends the form: from now on no step runs. */
+  protected lock(): void {
+    this.update(() => (this.locked = true));
   }
 
   protected update(change: () => void): void {

@@ -215,6 +215,11 @@ describe('ChangePasswordForm', () => {
     api.confirmResult = () => new Promise<void>((resolve) => (release = resolve));
     const { form } = regularForm(api);
     await form._requestOtp();
+    form.otp.text = '12 45';
+    await form._confirm();
+    expect(form.otpError).toBe(true);
+    expect(form.error).toEqual({ keys: ['common.otpSixDigits'] });
+
     form.otp.text = '123456';
     const running = form._confirm();
     expect(form.busy).toBe(true);
@@ -222,11 +227,24 @@ describe('ChangePasswordForm', () => {
     release();
     await running;
     expect(api.confirms).toHaveLength(1);
+  });
 
-    form.otp.text = '12 45';
+  it('locks the moment the change succeeds: no second confirmation and no new code', async () => {
+    const { form, api, changed } = regularForm();
+    await form._requestOtp();
+    jest.advanceTimersByTime(60_000);
+    form.otp.text = '123456';
     await form._confirm();
-    expect(form.otpError).toBe(true);
-    expect(form.error).toEqual({ keys: ['common.otpSixDigits'] });
+    expect(form.locked).toBe(true);
+    expect(form.canResend).toBe(false);
+    // The patient edits the last digit while the confirmation is still on screen.
+    form.otp.text = '123457';
+    await form._confirm();
+    await form._requestOtp();
+    expect(api.confirms).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
+    expect(changed).toEqual([1]);
+    expect(form.error).toBeNull();
   });
 
   it('resending sends the passwords again and restarts the cool-down; closing stops the ticker', async () => {

@@ -172,6 +172,9 @@ describe('ChangePasswordScreen', () => {
     await settle();
     expect(screen.getByText('Đổi mật khẩu thành công.')).toBeTruthy();
     expect(closed).toEqual([]);
+    // While the confirmation shows, the form is locked: the boxes take nothing more.
+    expect(screen.getByTestId('otp-digit-5').props.editable).toBe(false);
+    expect(screen.getByTestId('change-resend-otp')).toBeDisabled();
     act(() => jest.advanceTimersByTime(3000));
     expect(closed).toEqual([1]);
   });
