@@ -14,7 +14,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { APP, ROOT, ensureInstalled, log, run } from './lib.mjs';
+import { APP, ROOT, buildWeb, ensureInstalled, findChromium, freePort, log, run } from './lib.mjs';
 import { HERMES, HERMES_LIMITS, bundleForHermes, hermesVersion } from './bench_hermes.mjs';
 
 const RECORD = '@bench ';
@@ -191,7 +191,20 @@ const files = readdirSync(folder)
   .filter((name) => pureWords.length === 0 || pureWords.some((word) => name.includes(word)))
   .sort();
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'orvi-bench-'));
+// The browser measures share one web build, made for one port's origin.
+const browserBenches = files.filter((name) => name.startsWith('realtime_sla'));
+const needsWeb =
+  findChromium() !== null &&
+  (withBrowser || (engines.includes('node') && browserBenches.length > 0)) &&
+  !(process.env.BENCH_WEB_ROOT && process.env.BENCH_PORT);
 try {
+  if (needsWeb) {
+    const port = await freePort();
+    const webRoot = path.join(scratch, 'web');
+    await buildWeb(`http://localhost:${port}`, webRoot);
+    process.env.BENCH_WEB_ROOT = webRoot;
+    process.env.BENCH_PORT = String(port);
+  }
   for (const file of words.length > 0 && pureWords.length === 0 ? [] : files) {
     const entry = path.join(folder, file);
     log(path.relative(ROOT, entry));
@@ -236,13 +249,13 @@ try {
     }
     summarise(results);
   }
+
+  if (withBrowser) {
+    log('scripts/bench_browser.mjs');
+    const code = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench_browser.mjs')]);
+    if (code !== 0) failed += 1;
+  }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
-}
-
-if (withBrowser) {
-  log('scripts/bench_browser.mjs');
-  const code = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench_browser.mjs')]);
-  if (code !== 0) failed += 1;
 }
 process.exit(failed ? 1 : 0);

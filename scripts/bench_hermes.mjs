@@ -1,7 +1,8 @@
 // Runs a benchmark in the Hermes VM published on npm (hermes-engine-cli): the benchmark is
-// bundled with esbuild (ES2017, the Android platform files), its classes are lowered with
-// Babel (this VM predates class support), and the harness prelude supplies what the bare VM
-// lacks. The app itself is bundled by Metro; nothing here is part of it.
+// bundled with esbuild (ES2017, the Android platform files), then lowered with the Babel
+// transforms of React Native's preset that this older VM needs (block scoping, classes), and
+// the harness prelude supplies what the bare VM lacks. The app itself is bundled by Metro;
+// nothing here is part of it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -32,14 +33,22 @@ export function hermesVersion() {
   return release ? { release, bytecode: bytecode ?? '?' } : null;
 }
 
-/** Node-only modules a benchmark may import for the parts it runs in Node only. */
-const NODE_ONLY = /^(node:|playwright-core$|@playwright\/test$)/;
+/**
+ * Modules that cannot exist in the bare VM: Node's own, the browser driver, and the native
+ * side of the app (React Native, Expo modules). A benchmark may import them for the parts it
+ * runs in Node only; in the VM they are empty, and a benchmark that calls one fails.
+ */
+const UNAVAILABLE =
+  /^(node:|playwright-core$|@playwright\/test$|react-native$|react-native\/|@react-native|react-native-|expo$|expo-|@expo\/)/;
 
-const nodeOnlyStub = {
-  name: 'node-only-stub',
+const unavailableStub = {
+  name: 'unavailable-in-the-vm',
   setup(build) {
-    build.onResolve({ filter: NODE_ONLY }, (args) => ({ path: args.path, namespace: 'node-only' }));
-    build.onLoad({ filter: /.*/, namespace: 'node-only' }, () => ({
+    build.onResolve({ filter: UNAVAILABLE }, (args) => ({
+      path: args.path,
+      namespace: 'unavailable',
+    }));
+    build.onLoad({ filter: /.*/, namespace: 'unavailable' }, () => ({
       contents: 'module.exports = {};',
       loader: 'js',
     }));
@@ -47,7 +56,7 @@ const nodeOnlyStub = {
 };
 
 /** The benchmark as one script for the VM: prelude, then the lowered bundle. */
-export async function bundleForHermes(entry) {
+export async function bundleForHermes(entry, { tsconfig = path.join(APP, 'tsconfig.json') } = {}) {
   const esbuild = await import('esbuild');
   const babel = await import('@babel/core');
   const result = await esbuild.build({
@@ -72,18 +81,22 @@ export async function bundleForHermes(entry) {
     ],
     mainFields: ['react-native', 'browser', 'module', 'main'],
     conditions: ['react-native'],
-    tsconfig: path.join(APP, 'tsconfig.json'),
+    tsconfig,
     define: {
       'process.env.NODE_ENV': '"production"',
       __DEV__: 'false',
     },
-    // Features this VM has although ES2017 lacks them: keep them as written.
     supported: {
+      // Features this VM has although ES2017 lacks them: kept as written.
       bigint: true,
       'regexp-dot-all-flag': true,
       'regexp-lookbehind-assertions': true,
+      // Features of ES2017 and before that this VM lacks (async arrow functions, import()):
+      // lowered to generators and to require(), as the app's Babel preset does.
+      'async-await': false,
+      'dynamic-import': false,
     },
-    plugins: [nodeOnlyStub],
+    plugins: [unavailableStub],
     logLevel: 'silent',
     charset: 'utf8',
     legalComments: 'none',
@@ -94,7 +107,14 @@ export async function bundleForHermes(entry) {
     configFile: false,
     compact: false,
     sourceType: 'script',
-    plugins: [path.join(ROOT, 'node_modules', '@babel', 'plugin-transform-classes')],
+    // What React Native's Babel preset applies for Hermes and this VM still needs: per-iteration
+    // bindings of let and const (this VM shares one binding across a loop's closures), classes,
+    // and u-flag regular expressions.
+    plugins: [
+      '@babel/plugin-transform-block-scoping',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-unicode-regex',
+    ].map((name) => path.join(ROOT, 'node_modules', name)),
   });
   return `${readFileSync(PRELUDE, 'utf8')}\n${lowered.code}\n`;
 }

@@ -1,10 +1,11 @@
 // Cost of one translation lookup: keyed texts and Vietnamese source texts through the lookup's
 // hash maps, against a naive scan of the same tables.
 //
-// Run from the repository root: npx tsx app/bench/i18n.bench.ts
+// Run from the repository root: npm run bench -- i18n
 
 import { VivuI18n, _translations } from '@/core/i18n/vivu_i18n_core';
 import { loSourceTranslations } from '@/core/i18n/catalogue/direct_lo';
+import { bench, note, perEngine, report } from './harness';
 
 const vi = _translations.get('vi')!;
 const keys = [...vi.keys()];
@@ -12,18 +13,24 @@ const viTexts = [...vi.values()];
 const directTexts = Object.keys(loSourceTranslations);
 const unknownTexts = viTexts.map((text) => `${text} (không có trong danh mục)`);
 
-let sink = 0;
-function consume(text: string): void {
-  sink = (sink + text.length) | 0;
-}
-
+/** Nanoseconds per lookup: each sample runs the lookup over every input. */
 function measure(label: string, inputs: readonly string[], run: (input: string) => string): number {
-  const rounds = Math.max(1, Math.floor(400_000 / inputs.length));
-  for (let i = 0; i < Math.min(rounds, 20); i += 1) for (const input of inputs) consume(run(input));
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i += 1) for (const input of inputs) consume(run(input));
-  const ns = Number(process.hrtime.bigint() - start) / (rounds * inputs.length);
-  console.log(`${label.padEnd(52)} ${ns.toFixed(1).padStart(9)} ns/lookup`);
+  // Enough rounds for a sample of ~400 000 lookups in Node and ~40 000 in Hermes.
+  const rounds = Math.max(
+    1,
+    Math.floor(perEngine({ node: 400_000, hermes: 40_000 }) / inputs.length),
+  );
+  const stats = bench(
+    label,
+    () => {
+      let length = 0;
+      for (let i = 0; i < rounds; i += 1) for (const input of inputs) length += run(input).length;
+      return length;
+    },
+    { iterations: perEngine({ node: 5, hermes: 3 }), warmup: 1, silent: true },
+  );
+  const ns = (stats.median * 1e6) / (rounds * inputs.length);
+  report(label, ns, 'ns', { detail: `per lookup, median of samples of ${rounds * inputs.length}` });
   return ns;
 }
 
@@ -45,7 +52,7 @@ function naiveSourceText(text: string): string {
   return loEntries.find(([k]) => k === key)?.[1] ?? text;
 }
 
-console.log(`catalogue: ${keys.length} keys, ${directTexts.length} direct Lao rows`);
+note(`catalogue: ${keys.length} keys, ${directTexts.length} direct Lao rows`);
 const keyed = measure('textForLocale lo, every key', keys, (key) =>
   VivuI18n.textForLocale('lo', key),
 );
@@ -67,6 +74,5 @@ measure('sourceTextForLocale vi, catalogue texts', viTexts, (text) =>
 );
 const naiveKeyed = measure('naive scan: key lookup, lo', keys, naiveText);
 const naiveSource = measure('naive scan: source-text lookup, lo', viTexts, naiveSourceText);
-console.log(`keyed lookup is ${(naiveKeyed / keyed).toFixed(0)}x faster than a table scan`);
-console.log(`source-text lookup is ${(naiveSource / source).toFixed(0)}x faster than a table scan`);
-if (sink === 42) console.log('');
+report('keyed lookup: times faster than a table scan', naiveKeyed / keyed, '×');
+report('source-text lookup: times faster than a table scan', naiveSource / source, '×');

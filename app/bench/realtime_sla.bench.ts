@@ -2,13 +2,17 @@
  * Realtime delivery: from the backend announcing a change of a patient's data to a reloaded
  * screen's "[RT][SLA]" log line.
  *
- * 1. Browser (when Chromium is installed; REALTIME_BENCH_BROWSER=0 skips it): the exported web
- *    app in headless Chromium against the substitute backend, signed in as P0001 on the
- *    appointments tab; per change event, the time until the page logs the SLA line of a reload
- *    that the event's signal started.
- * 2. Node: the app's real API client, event stream and refresh controller on Node's fetch, with
- *    a screen stand-in that reloads through its refresh gate on every bus signal; emission → bus
- *    signal and emission → visible (the end of the first reload started after the emission).
+ * 1. In memory (Node and Hermes): the app's event-stream reader, refresh controller, bus and
+ *    refresh gate over an in-memory stream, with a screen stand-in whose reload decodes a
+ *    lab-list answer; emission → bus signal and emission → visible. The figures are the
+ *    client's own share of the delay (the signal waits 150 ms by design).
+ * 2. Browser (Node only, when Chromium is installed; REALTIME_BENCH_BROWSER=0 skips it): the
+ *    exported web app in headless Chromium against the substitute backend, signed in as P0001
+ *    on the appointments tab; per change event, the time until the page logs the SLA line of a
+ *    reload that the event's signal started.
+ * 3. Over HTTP (Node only): the app's real API client, event stream and refresh controller on
+ *    Node's fetch against the substitute backend, with the same screen stand-in reloading the
+ *    patient's profile.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +22,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ApiClient } from '@/core/api/api_client';
 import { setDiagnosticSink } from '@/core/api/diagnostic_log';
+import { openRealtimeStreamFor, type RealtimeStreamAccess } from '@/core/api/realtime_stream';
+import { decodeAnswerText, utf8Text } from '@/core/api/response_decoding';
 import { AppConfig } from '@/core/config/app_config';
 import { RealtimeGuardedLoad } from '@/core/realtime/realtime_guarded_load';
 import {
@@ -26,14 +32,22 @@ import {
 } from '@/core/realtime/realtime_refresh_controller';
 import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import { createFetchTransport } from '@/platform/http/fetch_transport';
+import type { HttpStreamResponse } from '@/platform/http/http_transport_types';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import { type Budget, engine, keep, median, percentile, report, skip } from './harness';
 
-const EVENTS = Number(process.env.REALTIME_BENCH_EVENTS ?? 40);
 const ENDPOINT = '/api/v1/patients/me';
-const SERVER_DIR = path.resolve(__dirname, '../../server');
-const SCRIPTS_LIB = path.resolve(__dirname, '../../scripts/lib.mjs');
+const LAB_ENDPOINT = '/api/v1/lab-results';
 /** A signal fires this long after it was requested. */
 const SIGNAL_DELAY_MS = 150;
+const SLA_BUDGET: Budget = { node: 400, hermes: 400 };
+const NODE_SLA_BUDGET: Budget = { node: 400 };
+const SLA_DETAIL = 'the SLA allows 2000 ms per event; the target is a p95 under 400 ms';
+
+/** Change events per measure; REALTIME_BENCH_EVENTS sets the Node measures' count. */
+function eventCount(fallback: number): number {
+  return Number(process.env.REALTIME_BENCH_EVENTS ?? fallback);
+}
 
 interface ScriptsLib {
   buildWeb(origin: string, outputDir: string): Promise<void>;
@@ -55,7 +69,7 @@ function freePort(): Promise<number> {
 
 async function startBackend(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
-    cwd: SERVER_DIR,
+    cwd: path.resolve(__dirname, '../../server'),
     env: { ...process.env, PORT: String(port), DEMO_MODE: '1', WEB_ROOT: '/nonexistent' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -73,19 +87,17 @@ async function startBackend(port: number): Promise<ChildProcess> {
   throw new Error('the backend did not start');
 }
 
-function percentile(sorted: number[], p: number): number {
-  const rank = Math.ceil((p / 100) * sorted.length) - 1;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, rank))];
-}
-
-function summary(label: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
-  return (
-    `${label}: n=${values.length} median=${percentile(sorted, 50).toFixed(1)}ms ` +
-    `p95=${percentile(sorted, 95).toFixed(1)}ms max=${sorted[sorted.length - 1].toFixed(1)}ms ` +
-    `mean=${mean.toFixed(1)}ms`
-  );
+/** Reports the median and p95 of a delay, the p95 against the target when given one. */
+function reportDelays(label: string, values: number[], target?: Budget): void {
+  if (values.length === 0) {
+    skip(`${label}, p95`, 'no event was measured');
+    return;
+  }
+  report(`${label}, median`, median(values), 'ms', { detail: `${values.length} events` });
+  report(`${label}, p95`, percentile(values, 95), 'ms', {
+    budget: target,
+    detail: `max ${Math.max(...values).toFixed(1)} ms${target ? `; ${SLA_DETAIL}` : ''}`,
+  });
 }
 
 function sleep(ms: number): Promise<void> {
@@ -106,21 +118,32 @@ async function emitChange(origin: string): Promise<number> {
 const SLA_LINE =
   /\[RT\]\[SLA\] segment=portal-to-visible endpoint=(\S+) elapsedMs=(\d+) budgetMs=2000 status=(PASS|FAIL)/;
 
+/** Pause before the i-th event: spread over the fallback period so they do not line up with it. */
+function eventGap(i: number): number {
+  return 450 + ((i * 137) % 400);
+}
+
 async function measureInBrowser(): Promise<void> {
-  const lib = (await import(pathToFileURL(SCRIPTS_LIB).href)) as ScriptsLib;
+  const label = 'browser (headless Chromium), emission → SLA line';
+  const lib = (await import(
+    pathToFileURL(path.resolve(__dirname, '../../scripts/lib.mjs')).href
+  )) as ScriptsLib;
   const chromiumPath = lib.findChromium();
   if (!chromiumPath || process.env.REALTIME_BENCH_BROWSER === '0') {
-    console.log('realtime_sla browser: skipped (no Chromium, or REALTIME_BENCH_BROWSER=0)');
+    skip(`${label}, p95`, 'no Chromium, or REALTIME_BENCH_BROWSER=0');
     return;
   }
+  const events = eventCount(40);
   const { chromium } = await import('playwright-core');
-  const port = await freePort();
+  // `npm run bench` builds the web app once for all browser measures.
+  const reuse = process.env.BENCH_WEB_ROOT && process.env.BENCH_PORT;
+  const port = reuse ? Number(process.env.BENCH_PORT) : await freePort();
   const origin = `http://localhost:${port}`;
   const folder = mkdtempSync(path.join(os.tmpdir(), 'orvi-rt-bench-'));
-  const webRoot = path.join(folder, 'dist');
+  const webRoot = reuse ? (process.env.BENCH_WEB_ROOT as string) : path.join(folder, 'dist');
   let backend: ChildProcess | null = null;
   const browser = await (async () => {
-    await lib.buildWeb(origin, webRoot);
+    if (!reuse) await lib.buildWeb(origin, webRoot);
     backend = await lib.startBackend({ port, webRoot });
     return chromium.launch({
       executablePath: chromiumPath,
@@ -151,9 +174,7 @@ async function measureInBrowser(): Promise<void> {
     const readyBy = Date.now() + 15_000;
     while (lines.length === 0) {
       if (Date.now() > readyBy) {
-        console.log(
-          'realtime_sla browser: skipped (no screen on the appointments tab logs SLA lines)',
-        );
+        skip(`${label}, p95`, 'no screen on the appointments tab logs SLA lines');
         return;
       }
       await sleep(100);
@@ -161,8 +182,8 @@ async function measureInBrowser(): Promise<void> {
 
     const latencies: number[] = [];
     const own: number[] = [];
-    for (let i = 0; i < EVENTS; i += 1) {
-      await sleep(450 + ((i * 137) % 400));
+    for (let i = 0; i < events; i += 1) {
+      await sleep(eventGap(i));
       const emittedAt = await emitChange(origin);
       const by = Date.now() + 5000;
       for (;;) {
@@ -179,17 +200,12 @@ async function measureInBrowser(): Promise<void> {
         await sleep(5);
       }
     }
-    const endpoint = lines[0].endpoint;
     const passed = lines.filter((l) => l.status === 'PASS').length;
-    console.log(
-      `realtime_sla browser: ${EVENTS} change events, headless Chromium, list ${endpoint}`,
-    );
-    console.log(summary('realtime_sla browser emission→SLA line', latencies));
-    if (own.length)
-      console.log(summary("realtime_sla browser SLA elapsedMs (event's own time)", own));
-    console.log(
-      `realtime_sla browser SLA lines: ${lines.length} (${passed} PASS); budget 2000ms, target p95 < 400ms`,
-    );
+    reportDelays(label, latencies, NODE_SLA_BUDGET);
+    if (own.length) reportDelays("browser, SLA line's elapsedMs (event's own time)", own);
+    report('browser, SLA lines passing the 2000 ms budget', (100 * passed) / lines.length, '%', {
+      detail: `${passed} of ${lines.length} lines, list ${lines[0].endpoint}`,
+    });
   } finally {
     await browser.close();
     (backend as ChildProcess | null)?.kill('SIGTERM');
@@ -197,41 +213,43 @@ async function measureInBrowser(): Promise<void> {
   }
 }
 
-async function measureInNode(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const backend = await startBackend(port);
+interface Delivery {
+  /** Opens one event stream. */
+  connect: () => Promise<AsyncIterable<string>>;
+  /** One reload of the screen's data. */
+  reload: () => Promise<void>;
+  /** Announces one change; resolves with its time in milliseconds since the epoch. */
+  emit: () => Promise<number>;
+}
+
+/**
+ * The app's refresh controller and bus over `delivery`'s stream, with a screen stand-in that
+ * reloads through its refresh gate on every bus signal and logs the SLA line at the end.
+ */
+async function measureDelivery(
+  label: string,
+  endpoint: string,
+  events: number,
+  delivery: Delivery,
+  target: Budget,
+): Promise<void> {
   const slaLines: string[] = [];
   setDiagnosticSink((name, message) => {
     if (name === 'orvi.vivu.realtime') slaLines.push(message);
   });
   try {
-    const config = AppConfig.fromEnvironment({
-      appBaseUrl: origin,
-      allowHttp: true,
-      appStartPath: '/',
-      expectedOrigin: origin,
-    });
-    const api = new ApiClient(
-      config,
-      createFetchTransport((input, init) => fetch(input, init)),
-      new MemoryKeyValueStore(),
-    );
-    await api.login('P0001', 'ABC123');
-
     const bus = new RealtimeRefreshBus();
     const signals: Array<{ at: number; requestedAt: number }> = [];
     const loads: Array<{ startedAt: number; endedAt: number }> = [];
-    // The screen stand-in: one gate, a silent reload per signal, the SLA line at the end.
     const screen = new RealtimeGuardedLoad(async (request) => {
       const startedAt = Date.now();
       let ok = false;
       try {
-        await api.get(ENDPOINT);
+        await delivery.reload();
         ok = true;
       } finally {
         loads.push({ startedAt, endedAt: Date.now() });
-        _logRealtimeVisibleSla(ENDPOINT, request.requestedAt, ok);
+        _logRealtimeVisibleSla(endpoint, request.requestedAt, ok);
       }
     }, bus);
     bus.addListener(() => {
@@ -239,19 +257,18 @@ async function measureInNode(): Promise<void> {
       void screen.load({ silent: true, requestedAt: bus.requestedAt });
     });
 
-    const controller = new RealtimeRefreshController(bus, () => api.openRealtimeStream());
+    const controller = new RealtimeRefreshController(bus, delivery.connect);
     controller.start();
     const liveBy = Date.now() + 10_000;
     while (controller.availability.value !== 'live') {
       if (Date.now() > liveBy) throw new Error('the realtime link did not open');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await sleep(20);
     }
 
     const emitted: number[] = [];
-    for (let i = 0; i < EVENTS; i += 1) {
-      // Spread the events over the fallback period so that they do not line up with it.
-      await sleep(450 + ((i * 137) % 400));
-      emitted.push(await emitChange(origin));
+    for (let i = 0; i < events; i += 1) {
+      await sleep(eventGap(i));
+      emitted.push(await delivery.emit());
     }
     await sleep(1500);
     controller.stop();
@@ -265,32 +282,174 @@ async function measureInNode(): Promise<void> {
       const load = loads.find((l) => l.startedAt >= at);
       if (load) toVisible.push(load.endedAt - at);
     }
-    const ownTimeLines = signals.filter((s) => eventSignals.has(s.requestedAt)).length;
-    const passLines = slaLines.filter((line) => line.endsWith('status=PASS')).length;
-
-    console.log(`realtime_sla node: ${EVENTS} change events over a live stream to ${origin}`);
-    console.log(summary('realtime_sla node emission→bus signal', toSignal));
-    console.log(summary('realtime_sla node emission→visible (reload done)', toVisible));
-    console.log(
-      `realtime_sla node signals carrying the event's own time: ${ownTimeLines}/${EVENTS}; ` +
-        `SLA lines: ${slaLines.length} (${passLines} PASS); budget 2000ms, target p95 < 400ms`,
-    );
-    if (slaLines[0]) console.log(`realtime_sla node sample line: ${slaLines[0]}`);
+    const ownTime = signals.filter((s) => eventSignals.has(s.requestedAt)).length;
+    const passed = slaLines.filter((line) => line.endsWith('status=PASS')).length;
+    reportDelays(`${label}, emission → bus signal`, toSignal);
+    reportDelays(`${label}, emission → visible (reload done)`, toVisible, target);
+    report(`${label}, signals carrying the event's own time`, (100 * ownTime) / events, '%', {
+      detail: `${ownTime} of ${events}; SLA lines: ${slaLines.length} (${passed} PASS)`,
+    });
   } finally {
     setDiagnosticSink(undefined);
+  }
+}
+
+/** An event stream held in memory: the bench pushes its bytes, the reader awaits them. */
+function memoryStream(): { response: HttpStreamResponse; push(text: string): void } {
+  const queue: Uint8Array[] = [];
+  let waiting: ((result: IteratorResult<Uint8Array>) => void) | null = null;
+  let ended = false;
+  const encoder = new TextEncoder();
+  const chunks: AsyncIterable<Uint8Array> = {
+    [Symbol.asyncIterator]: () => ({
+      next: () =>
+        new Promise<IteratorResult<Uint8Array>>((resolve) => {
+          const chunk = queue.shift();
+          if (chunk) resolve({ value: chunk, done: false });
+          else if (ended) resolve({ value: undefined, done: true });
+          else waiting = resolve;
+        }),
+      return: () => {
+        ended = true;
+        return Promise.resolve({ value: undefined, done: true });
+      },
+    }),
+  };
+  return {
+    response: {
+      status: 200,
+      headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+      setCookies: [],
+      chunks,
+      cancel: () => {
+        ended = true;
+        waiting?.({ value: undefined, done: true });
+        waiting = null;
+      },
+    },
+    push: (text) => {
+      const chunk = encoder.encode(text);
+      if (waiting) {
+        const resolve = waiting;
+        waiting = null;
+        resolve({ value: chunk, done: false });
+      } else {
+        queue.push(chunk);
+      }
+    },
+  };
+}
+
+/** A page of the lab list as the backend sends it, as bytes. */
+function labListAnswer(): Uint8Array {
+  const items = Array.from({ length: 20 }, (_, i) => ({
+    id: `XN-${i}`,
+    name: i % 2 ? 'XÃ©t nghiá»‡m sinh hÃ³a mÃ¡u' : 'Công thức máu',
+    orderedAt: `2026-01-${String(1 + i).padStart(2, '0')}T08:30:00+07:00`,
+    observedAt: `2026-01-${String(1 + i).padStart(2, '0')}T11:05:00+07:00`,
+    encounter: { id: `KB-${i >> 2}`, clinician: 'BS. Nguyễn Thị Lan', department: 'Khoa Nội' },
+    resultCount: String(3 + (i % 5)),
+    abnormalCount: i % 3 === 0 ? 1 : 0,
+    status: 'da duyet',
+  }));
+  return new TextEncoder().encode(
+    JSON.stringify({ success: true, data: { total: 20, page: 1, items } }),
+  );
+}
+
+async function measureInMemory(): Promise<void> {
+  const answer = labListAnswer();
+  let stream: ReturnType<typeof memoryStream> | null = null;
+  const access: RealtimeStreamAccess = {
+    post: () => Promise.resolve({ ticket: 'bench-ticket' }),
+    openStream: () => {
+      stream = memoryStream();
+      stream.push(': connected\n\n');
+      return Promise.resolve(stream.response);
+    },
+  };
+  await measureDelivery(
+    'in memory',
+    LAB_ENDPOINT,
+    20,
+    {
+      connect: () => openRealtimeStreamFor(access),
+      reload: async () => {
+        await Promise.resolve();
+        keep(decodeAnswerText(utf8Text(answer)));
+      },
+      emit: () => {
+        const at = Date.now();
+        const event = { type: 'lab_result', timestamp: new Date(at).toISOString() };
+        if (!stream) throw new Error('no stream is open');
+        stream.push(`data: ${JSON.stringify(event)}\n\n`);
+        return Promise.resolve(at);
+      },
+    },
+    SLA_BUDGET,
+  );
+}
+
+async function measureOverHttp(): Promise<void> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const backend = await startBackend(port);
+  try {
+    const config = AppConfig.fromEnvironment({
+      appBaseUrl: origin,
+      allowHttp: true,
+      appStartPath: '/',
+      expectedOrigin: origin,
+    });
+    const api = new ApiClient(
+      config,
+      createFetchTransport((input, init) => fetch(input, init)),
+      new MemoryKeyValueStore(),
+    );
+    await api.login('P0001', 'ABC123');
+    await measureDelivery(
+      'over HTTP',
+      ENDPOINT,
+      eventCount(40),
+      {
+        connect: () => api.openRealtimeStream(),
+        reload: async () => {
+          keep(await api.get(ENDPOINT));
+        },
+        emit: () => emitChange(origin),
+      },
+      NODE_SLA_BUDGET,
+    );
+  } finally {
     backend.kill('SIGTERM');
   }
 }
 
+const NODE_ONLY: ReadonlyArray<readonly [string, string]> = [
+  ['browser (headless Chromium), emission → SLA line, p95', 'Node only: drives Chromium'],
+  ['over HTTP, emission → visible (reload done), p95', 'Node only: needs the backend over HTTP'],
+];
+
 async function main(): Promise<void> {
+  await measureInMemory();
+  if (engine === 'hermes') {
+    for (const [name, reason] of NODE_ONLY) skip(name, reason);
+    return;
+  }
   await measureInBrowser();
-  await measureInNode();
+  await measureOverHttp();
 }
 
 main().then(
-  () => process.exit(0),
+  () => {
+    if (engine === 'node') process.exit(0);
+  },
   (error: unknown) => {
     console.error(error);
-    process.exit(1);
+    if (engine === 'node') process.exit(1);
+    // The VM ends with an error on an exception thrown from a task.
+    setTimeout(() => {
+      throw error;
+    }, 0);
   },
 );
