@@ -25,6 +25,13 @@ export type PlatformParity = [
   >,
   Check<
     Agree<
+      typeof import('./calendar/calendar.native'),
+      typeof import('./calendar/calendar.web'),
+      'createPlatformCalendar'
+    >
+  >,
+  Check<
+    Agree<
       typeof import('./client_platform/client_platform.native'),
       typeof import('./client_platform/client_platform.web'),
       'CLIENT_PLATFORM'

@@ -4,6 +4,7 @@ import type {
   LocalNotificationFacility,
   LocalNotificationInitOptions,
   LocalNotificationRequest,
+  ScheduledNotificationRequest,
 } from './local_notifications_types';
 
 export type {
@@ -75,6 +76,34 @@ export function createPlatformLocalNotifications(): LocalNotificationFacility {
         // Immediately, on the notification's channel.
         trigger: { channelId: request.channel.id },
       });
+    },
+    schedulingSupport() {
+      return 'system';
+    },
+    async schedule(request: ScheduledNotificationRequest) {
+      // The alarm is exact where the system allows it, else within the system's batching window.
+      await Notifications.scheduleNotificationAsync({
+        identifier: request.key,
+        content: {
+          title: request.title,
+          body: request.body,
+          data: { payload: request.payload },
+          priority: Notifications.AndroidNotificationPriority.HIGH,
+          color: request.color,
+        },
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: request.at,
+          channelId: request.channel.id,
+        },
+      });
+    },
+    async cancelScheduled(key: string) {
+      await Notifications.cancelScheduledNotificationAsync(key);
+    },
+    async scheduledKeys() {
+      const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+      return scheduled.map((request) => request.identifier);
     },
   };
 }

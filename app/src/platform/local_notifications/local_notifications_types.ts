@@ -31,6 +31,30 @@ export interface LocalNotificationRequest {
   category: 'event' | 'message';
 }
 
+/** A notification that the system shows at a given time (an appointment reminder). */
+export interface ScheduledNotificationRequest {
+  /** Stable key: scheduling the same key again replaces the earlier notification. */
+  key: string;
+  /** When it is shown. */
+  at: Date;
+  title: string;
+  body: string;
+  /** Handed back, unchanged, when the user taps the notification. */
+  payload: string;
+  channel: LocalNotificationChannel;
+  smallIcon: string;
+  /** Accent colour, "#RRGGBB". */
+  color: string;
+  lockScreenVisibility: LockScreenVisibility;
+  category: 'event' | 'message';
+}
+
+/**
+ * How far the platform can show a notification later: the system keeps it even when the app
+ * is closed ("system"), only a page that stays open can ("whileOpen"), or not at all ("none").
+ */
+export type NotificationSchedulingSupport = 'system' | 'whileOpen' | 'none';
+
 export interface LocalNotificationInitOptions {
   defaultIcon: string;
   /** Receives the payload text of every tapped notification (null when it has none). */
@@ -48,4 +72,12 @@ export interface LocalNotificationFacility {
   /** Asks for the notification permission; null where the platform gives no answer. */
   requestPermission(): Promise<boolean | null>;
   show(request: LocalNotificationRequest): Promise<void>;
+  /** What scheduling this platform offers; read when a reminder is set. */
+  schedulingSupport(): NotificationSchedulingSupport;
+  /** Shows a notification at `request.at`, replacing one scheduled under the same key. */
+  schedule(request: ScheduledNotificationRequest): Promise<void>;
+  /** Withdraws a scheduled notification; an unknown key is no error. */
+  cancelScheduled(key: string): Promise<void>;
+  /** The keys of the notifications scheduled and not yet shown. */
+  scheduledKeys(): Promise<string[]>;
 }
