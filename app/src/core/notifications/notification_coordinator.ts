@@ -16,6 +16,7 @@ import type {
   PushSubscription,
 } from '@/platform/push/push_messaging_types';
 import { createPlatformPushMessaging } from '@/platform/push/push_messaging';
+import { AppointmentReminders } from './appointment_reminders';
 import { FirebaseRuntimeConfig } from './firebase_runtime_config';
 import { InAppNotificationController } from './in_app_notification_controller';
 import { LocalNotificationService, _normalizeLocale } from './local_notification_service';
@@ -89,6 +90,8 @@ export class NotificationCoordinator implements NotificationCoordinatorHandle {
   readonly inAppNotifications = new InAppNotificationController();
   readonly localNotifications: LocalNotificationService;
   readonly inbox: NotificationInbox;
+  /** The signed-in patient's appointment reminders, on the reminder channel. */
+  readonly reminders: AppointmentReminders;
   readonly tokenStream = new PushTokenStream();
 
   private readonly push: PushMessagingClient;
@@ -110,6 +113,11 @@ export class NotificationCoordinator implements NotificationCoordinatorHandle {
       _normalizeLocale(localeCode),
     );
     this.inbox = new NotificationInbox(services.storage);
+    this.reminders = new AppointmentReminders(services.localNotifications, services.storage, {
+      localeCode: _normalizeLocale(localeCode),
+      // Reminders are scheduled once the channels exist.
+      ready: () => this.initialized(),
+    });
     this.push = services.push;
     this.runtimeConfig = services.runtimeConfig ?? FirebaseRuntimeConfig.fromEnvironment();
     this.refreshBus = services.refreshBus ?? null;
@@ -171,29 +179,54 @@ export class NotificationCoordinator implements NotificationCoordinatorHandle {
     if (allowsNotifications(status)) await this._refreshToken();
   }
 
-  activateOwner(owner: string): Promise<void> {
-    return this.inbox.activateOwner(owner);
+  async activateOwner(owner: string): Promise<void> {
+    // The inbox decides the outcome; reminders that cannot be set again now are set at the
+    // next sign-in.
+    const reminders = this.reminders.activateOwner(owner).catch(() => {});
+    try {
+      await this.inbox.activateOwner(owner);
+    } finally {
+      await reminders;
+    }
   }
 
-  deactivateOwner(): Promise<void> {
-    return this.inbox.deactivateOwner();
+  async deactivateOwner(): Promise<void> {
+    const reminders = this.reminders.deactivateOwner().catch(() => {});
+    try {
+      await this.inbox.deactivateOwner();
+    } finally {
+      await reminders;
+    }
   }
 
   updateLocale(localeCode: string): void {
     void this.localNotifications.updateLocale(localeCode).catch(() => {});
+    void this.reminders.updateLocale(_normalizeLocale(localeCode)).catch(() => {});
   }
 
   /**
    * Opens a notification (a tapped system notification, the banner or a card of the centre):
-   * hides the banner, marks it read, refreshes open screens and publishes its route.
+   * hides the banner, marks it read, refreshes open screens and publishes its route, with the
+   * patient it belongs to.
    */
   open = (payload: NotificationPayload): void => {
     if (this.disposed) return;
     this.inAppNotifications.dismiss();
+    const owner = this.ownerOf(payload);
     void this.inbox.markPayloadRead(payload).catch(() => {});
     this._refreshPatientData(payload);
-    this.deepLinks.dispatch(this.router.resolve(payload));
+    this.deepLinks.dispatch(this.router.resolve(payload), { owner });
   };
+
+  /**
+   * The patient a notification belongs to: the one named by the app's own notifications
+   * (reminders), else the owner of its inbox entry; null when neither says.
+   */
+  ownerOf(payload: NotificationPayload): string | null {
+    const named = (payload.data.owner ?? '').trim();
+    if (named !== '') return named;
+    return this.inbox.ownerOf(payload);
+  }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
@@ -211,6 +244,7 @@ export class NotificationCoordinator implements NotificationCoordinatorHandle {
     this.deepLinks.dispose();
     this.inAppNotifications.dispose();
     this.inbox.dispose();
+    this.reminders.dispose();
   }
 
   // ---------------------------------------------------------------------------------------

@@ -1,4 +1,6 @@
+import type { AppointmentReminders } from './appointment_reminders';
 import type { InAppNotificationController } from './in_app_notification_controller';
+import type { DeepLinkListener } from './notification_deep_links';
 import type { NotificationPayload } from './notification_payload';
 
 /**
@@ -13,6 +15,10 @@ export interface NotificationCoordinatorHandle {
   readonly inAppNotifications?: InAppNotificationController;
   /** Opens a notification: hides the banner, marks it read, refreshes, publishes its route. */
   readonly open?: (payload: NotificationPayload) => void;
+  /** The stream of opened notifications' addresses. */
+  readonly deepLinks?: { subscribe(listener: DeepLinkListener): () => void };
+  /** The signed-in patient's appointment reminders. */
+  readonly reminders?: AppointmentReminders;
   /** Starts the one initialisation on the first call; later calls return the same run. */
   initialize(): Promise<void>;
   /** Subscribes to every new push token; returns the cancel function. */

@@ -2,7 +2,17 @@
  * The channel on which opened notifications publish their resolved address. It keeps no
  * history: an address published while nobody listens is lost.
  */
-export type DeepLinkListener = (address: string) => void;
+
+/** What the coordinator knows of an opened notification besides its address. */
+export interface DeepLinkContext {
+  /**
+   * The patient the notification belongs to (the owner of its inbox entry), or null when no
+   * inbox entry names one.
+   */
+  owner: string | null;
+}
+
+export type DeepLinkListener = (address: string, context?: DeepLinkContext) => void;
 
 export class NotificationDeepLinks {
   private listeners: DeepLinkListener[] = [];
@@ -18,9 +28,9 @@ export class NotificationDeepLinks {
   }
 
   /** Hands `address` to every current subscriber, synchronously. */
-  dispatch(address: string): void {
+  dispatch(address: string, context?: DeepLinkContext): void {
     if (this.closed) return;
-    for (const listener of this.listeners) listener(address);
+    for (const listener of this.listeners) listener(address, context);
   }
 
   get isClosed(): boolean {

@@ -251,6 +251,19 @@ export class NotificationInbox extends Observable {
     return write;
   }
 
+  /**
+   * The patient whose inbox holds this notification: the active owner when he has it, else the
+   * first other owner who has it; null when no entry holds it.
+   */
+  ownerOf(payload: NotificationPayload): string | null {
+    const key = payload.deduplicationKey;
+    const owners = this.list
+      .filter((entry) => entry.payload.deduplicationKey === key)
+      .map((entry) => entry.owner);
+    if (owners.length === 0) return null;
+    return this.owner !== null && owners.includes(this.owner) ? this.owner : owners[0];
+  }
+
   markPayloadRead(payload: NotificationPayload): Promise<void> {
     const key = payload.deduplicationKey;
     const entry = this.entries.find((item) => item.payload.deduplicationKey === key);

@@ -76,8 +76,18 @@ function typeRoute(payload: NotificationPayload): TypeRoute {
       return { path: '/app/bao-cao-giao-ban', parameters: withEntity('reportId') };
     case NotificationType.sessionSecurity:
       return { path: '/login', parameters: [['reason', payload.data.reason ?? 'session_revoked']] };
-    default:
+    default: {
+      // A chat message names its conversation; it opens that conversation.
+      const conversation = (
+        payload.data.conversationId ??
+        payload.data.conversation_id ??
+        ''
+      ).trim();
+      if (conversation !== '') {
+        return { path: '/app/chat', parameters: [['conversationId', conversation]] };
+      }
       return { path: '/app/dashboard', parameters: [] };
+    }
   }
 }
 
