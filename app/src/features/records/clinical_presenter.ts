@@ -205,9 +205,29 @@ function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
+/**
+ * The date's local time as a date whose UTC fields are the local ones. Every local getter
+ * looks the time zone up again, which costs on an engine without a JIT, so the fields are
+ * read through the offset of one look-up. getTimezoneOffset counts whole minutes on some
+ * engines: an offset with seconds (local mean time, before zones were standardised) shows in
+ * the seconds, and then the fields are read one by one.
+ */
+function localFields(date: Date): Date {
+  const local = new Date(date.getTime() - Math.round(date.getTimezoneOffset() * 60_000));
+  if (local.getUTCSeconds() === date.getSeconds()) return local;
+  const exact = new Date(0);
+  exact.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  exact.setUTCHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return exact;
+}
+
+function dayText(local: Date): string {
+  return `${twoDigits(local.getUTCDate())}/${twoDigits(local.getUTCMonth() + 1)}/${local.getUTCFullYear()}`;
+}
+
 /** dd/MM/yyyy of a date in local time. */
 export function formatClinicalDate(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return dayText(localFields(date));
 }
 
 /** dd/MM/yyyy, with " HH:mm" unless the local time is exactly midnight. */
@@ -215,16 +235,19 @@ export function formatClinicalDateTime(value: unknown): string {
   const text = clinicalTextForm(value).trim();
   const date = parseClinicalDateTime(text);
   if (!date) return text;
-  const day = formatClinicalDate(date);
+  const local = localFields(date);
+  const day = dayText(local);
+  const hours = local.getUTCHours();
+  const minutes = local.getUTCMinutes();
   if (
-    date.getHours() === 0 &&
-    date.getMinutes() === 0 &&
-    date.getSeconds() === 0 &&
-    date.getMilliseconds() === 0
+    hours === 0 &&
+    minutes === 0 &&
+    local.getUTCSeconds() === 0 &&
+    local.getUTCMilliseconds() === 0
   ) {
     return day;
   }
-  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return `${day} ${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
 // ---------------------------------------------------------------------------------------------

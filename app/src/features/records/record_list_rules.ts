@@ -20,7 +20,14 @@ import {
   isJsonMap,
   supportsEncounterGrouping,
 } from './clinical_presenter';
-import { _date, _display, _money } from './record_fields_rules';
+import {
+  _date,
+  _display,
+  _fieldLabel,
+  _isClinicalDateTimeKey,
+  _isWorkflowStatusKey,
+  _money,
+} from './record_fields_rules';
 
 export const HEALTH_PACKAGES_ENDPOINT = '/api/v1/health-packages';
 
@@ -97,17 +104,101 @@ export function recordFilterChip(endpoint: string): RecordFilterChip {
 
 const searchTexts = new WeakMap<object, string>();
 
+/** What the search text needs of a field key: left out, its "label: " prefix, a date-time. */
+interface SearchKeyFacts {
+  readonly skipped: boolean;
+  readonly prefix: string;
+  readonly dateTime: boolean;
+}
+
+/** Records of every kind share a few dozen keys; a stray key beyond the cap is looked up each time. */
+const searchKeyFacts = new Map<string, SearchKeyFacts>();
+const SEARCH_KEY_FACTS_LIMIT = 1024;
+
+function searchKey(key: string): SearchKeyFacts {
+  let facts = searchKeyFacts.get(key);
+  if (facts === undefined) {
+    facts = {
+      skipped: _isWorkflowStatusKey(key),
+      prefix: `${_fieldLabel(key)}: `,
+      dateTime: _isClinicalDateTimeKey(key),
+    };
+    if (searchKeyFacts.size < SEARCH_KEY_FACTS_LIMIT) searchKeyFacts.set(key, facts);
+  }
+  return facts;
+}
+
 /**
- * The lower-cased display text of a whole record (untranslated labels). Records are snapshots
- * owned by the list, so the text is computed once per record object.
+ * Date-time texts formatted while one set of search texts is built: the records of a load
+ * repeat their encounter's times, and each is formatted once. The memo lives for one build
+ * only, so a change of the device's time zone shows on the next one.
  */
-export function recordSearchText(record: ClinicalRecord): string {
+type SearchDateMemo = Map<string, string>;
+
+function searchDateTime(value: unknown, dates: SearchDateMemo): string {
+  // formatClinicalDateTime reads the trimmed text form, so that text is its whole input.
+  const text = clinicalTextForm(value).trim();
+  let formatted = dates.get(text);
+  if (formatted === undefined) {
+    formatted = formatClinicalDateTime(text);
+    dates.set(text, formatted);
+  }
+  return formatted;
+}
+
+/**
+ * `_display` of a value without translation context, built the same way (lists line by line,
+ * maps as "label: value" lines without the workflow-status entries, date-times formatted,
+ * everything else through the HIS repair) with the key rules looked up once per key.
+ */
+function searchDisplay(value: unknown, dates: SearchDateMemo): string {
+  if (Array.isArray(value)) {
+    let text = '';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) text += '\n';
+      text += searchDisplay(value[i], dates);
+    }
+    return text;
+  }
+  if (isJsonMap(value)) {
+    // Only plain maps come from an answer; anything else reads as `_display` reads it.
+    const prototype: unknown = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) return _display(value);
+    let text = '';
+    let first = true;
+    for (const key of Object.keys(value)) {
+      const facts = searchKey(key);
+      if (facts.skipped) continue;
+      const entry = value[key];
+      if (!first) text += '\n';
+      first = false;
+      text +=
+        facts.prefix +
+        (facts.dateTime ? searchDateTime(entry, dates) : searchDisplay(entry, dates));
+    }
+    return text;
+  }
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value === undefined || value === null) return '';
+  return normalizeHisText(value);
+}
+
+function buildSearchText(record: ClinicalRecord, dates: SearchDateMemo): string {
   let text = searchTexts.get(record);
   if (text === undefined) {
-    text = _display(record).toLowerCase();
+    text = searchDisplay(record, dates).toLowerCase();
     searchTexts.set(record, text);
   }
   return text;
+}
+
+/**
+ * The lower-cased display text of a whole record (`_display` without translation context:
+ * untranslated labels). Records are snapshots owned by the list, so the text is computed once
+ * per record object.
+ */
+export function recordSearchText(record: ClinicalRecord): string {
+  return buildSearchText(record, new Map());
 }
 
 export interface RecordFilter {
@@ -115,18 +206,28 @@ export interface RecordFilter {
   abnormalOnly: boolean;
 }
 
+function matchesFilter(
+  record: ClinicalRecord,
+  abnormalOnly: boolean,
+  needle: string,
+  dates: SearchDateMemo,
+): boolean {
+  if (abnormalOnly && clinicalInteger(record.abnormalCount) < 1) return false;
+  return needle.length === 0 || buildSearchText(record, dates).includes(needle);
+}
+
 export function isRecordVisible(record: ClinicalRecord, filter: RecordFilter): boolean {
-  if (filter.abnormalOnly && clinicalInteger(record.abnormalCount) < 1) return false;
-  const needle = filter.search.trim().toLowerCase();
-  return needle.length === 0 || recordSearchText(record).includes(needle);
+  return matchesFilter(record, filter.abnormalOnly, filter.search.trim().toLowerCase(), new Map());
 }
 
 export function visibleRecords(
   records: readonly ClinicalRecord[],
   filter: RecordFilter,
 ): readonly ClinicalRecord[] {
-  if (!filter.abnormalOnly && filter.search.trim().length === 0) return records;
-  return records.filter((record) => isRecordVisible(record, filter));
+  const needle = filter.search.trim().toLowerCase();
+  if (!filter.abnormalOnly && needle.length === 0) return records;
+  const dates: SearchDateMemo = new Map();
+  return records.filter((record) => matchesFilter(record, filter.abnormalOnly, needle, dates));
 }
 
 // ---------------------------------------------------------------------------------------------
