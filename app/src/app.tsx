@@ -188,7 +188,8 @@ export interface SessionGateProps {
   root: Pick<
     AppRoot,
     'auth' | 'api' | 'config' | 'biometricLock' | 'notifications' | 'onAuthStatus'
-  >;
+  > &
+    Partial<Pick<AppRoot, 'notificationLinks'>>;
 }
 
 /** Shows exactly one top-level screen per authentication status. */
@@ -270,6 +271,7 @@ export function SessionGate({ root }: SessionGateProps) {
                 auth={auth}
                 isTestEnvironment={root.config.environment === AppEnvironment.uat}
                 notificationCoordinator={root.notifications}
+                notificationLinks={root.notificationLinks ?? null}
               />
             )}
           </HomeStack.Screen>

@@ -4,6 +4,10 @@ import type {
   NotificationCoordinatorHandle,
   PushTokenRegistrar,
 } from '@/core/notifications/notification_coordinator_types';
+import {
+  NotificationLinkFollower,
+  type NotificationSessionPhase,
+} from '@/core/notifications/notification_link_follower';
 import { VivuPreferences } from '@/core/preferences/vivu_preferences';
 import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import {
@@ -59,6 +63,8 @@ export class AppRoot {
   private notificationsValue: NotificationCoordinatorHandle | null = null;
   private stopLifecycle: (() => void) | null = null;
   private tokenSubscription: (() => void) | null = null;
+  private linkFollowerValue: NotificationLinkFollower | null = null;
+  private stopFollowingLinks: (() => void) | null = null;
   private disposed = false;
   private readonly refreshBus: RealtimeRefreshBus;
   private readonly delay: (ms: number) => Promise<void>;
@@ -94,6 +100,18 @@ export class AppRoot {
     return AppRoot.required(this.notificationsValue, 'notifications');
   }
 
+  /** The screen of the last opened notification, held until its patient's home shell opens it. */
+  get notificationLinks(): NotificationLinkFollower {
+    return AppRoot.required(this.linkFollowerValue, 'notificationLinks');
+  }
+
+  /** Where the session stands for an opened notification. */
+  get sessionPhase(): NotificationSessionPhase {
+    const status = this.authValue?.status ?? AuthStatus.checking;
+    if (status === AuthStatus.signedIn) return 'signedIn';
+    return status === AuthStatus.checking ? 'deciding' : 'signedOut';
+  }
+
   private static required<T>(value: T | null, name: string): T {
     if (value === null) throw new Error(`AppRoot.${name} read before initState`);
     return value;
@@ -110,6 +128,12 @@ export class AppRoot {
     this.preferencesValue.addListener(this.preferenceListener);
     const notifications = services.createCoordinator(this.config, this.localeCode);
     this.notificationsValue = notifications;
+    // Before the coordinator starts: the tap that launched the app is published while it does.
+    const links = new NotificationLinkFollower(this.config, () => this.sessionPhase);
+    this.linkFollowerValue = links;
+    this.stopFollowingLinks = notifications.deepLinks
+      ? links.follow(notifications.deepLinks)
+      : null;
     void notifications.initialize().catch(() => {});
     this.tokenSubscription = notifications.subscribeTokens((token) => {
       if (this.isSignedIn) void this.registerPushToken(token).catch(() => {});
@@ -146,6 +170,10 @@ export class AppRoot {
     } else if (status === AuthStatus.signedOut) {
       this.pushActivated = false;
       void this.notifications.deactivateOwner().catch(() => {});
+    }
+    // A notification opened before the session turned out signed out opens nothing.
+    if (status !== AuthStatus.signedIn && status !== AuthStatus.checking) {
+      this.linkFollowerValue?.sessionEnded();
     }
   }
 
@@ -190,6 +218,9 @@ export class AppRoot {
     this.stopLifecycle = null;
     this.tokenSubscription?.();
     this.tokenSubscription = null;
+    this.stopFollowingLinks?.();
+    this.stopFollowingLinks = null;
+    this.linkFollowerValue?.dispose();
     try {
       const pending = this.notificationsValue?.dispose();
       if (pending) pending.catch(() => {});

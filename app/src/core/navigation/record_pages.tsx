@@ -9,6 +9,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -30,6 +31,13 @@ export interface RecordPages {
 
 const RecordPagesContext = createContext<RecordPages | null>(null);
 
+/**
+ * Where the home shell learns each tab's page stack: the outermost stack inside a tab hands its
+ * handle to the slot around it (and null when it goes), so that the shell can open a page of
+ * that tab, such as the screen an opened notification names.
+ */
+export const TabPageStackSlot = createContext<((pages: RecordPages | null) => void) | null>(null);
+
 export function useRecordPages(): RecordPages {
   const pages = useContext(RecordPagesContext);
   if (!pages) throw new Error('useRecordPages needs a RecordPageStack above it.');
@@ -46,6 +54,8 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
   const [sheet, setSheet] = useState<PageEntry | null>(null);
   const nextKey = useRef(1);
   const outerActive = useContext(PageActivityContext);
+  const outerPages = useContext(RecordPagesContext);
+  const slot = useContext(TabPageStackSlot);
 
   const pop = useCallback(() => setPages((current) => current.slice(0, -1)), []);
   const closeSheet = useCallback(() => setSheet(null), []);
@@ -58,6 +68,12 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
     }),
     [pop, closeSheet],
   );
+
+  useEffect(() => {
+    if (!slot || outerPages) return;
+    slot(handle);
+    return () => slot(null);
+  }, [slot, outerPages, handle]);
 
   // The system back action closes the sheet first, then the topmost page.
   const depth = pages.length;

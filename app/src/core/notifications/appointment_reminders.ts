@@ -178,6 +178,11 @@ export class AppointmentReminders extends Observable {
     return stored.reminders.filter((reminder) => reminder.at.getTime() > now);
   }
 
+  /** The ids of the signed-in patient's appointments that have reminders. */
+  remindedAppointmentIds(): readonly string[] {
+    return [...(this.owned()?.keys() ?? [])];
+  }
+
   /** Makes `owner` the signed-in patient: his reminders are scheduled, everyone else's withdrawn. */
   activateOwner(owner: string): Promise<void> {
     const trimmed = owner.trim();

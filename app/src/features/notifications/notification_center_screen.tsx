@@ -3,7 +3,7 @@
  * highlighted, with "mark all read". A tapped card is marked read and opened.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext, useEffect } from 'react';
 import {
   FlatList,
   Pressable,
@@ -27,10 +27,12 @@ import {
   type NotificationPayload,
 } from '@/core/notifications/notification_payload';
 import { useObservable } from '@/core/observable/use_observable';
+import { PageActivityContext, useTickerMode } from '@/core/realtime/ticker_mode';
 import { useTextScale } from '@/core/theme/text_scale_context';
 import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { noteCentreShowing } from './notification_centre_opener';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -215,8 +217,21 @@ export interface NotificationCenterScreenProps {
   onBack?: () => void;
 }
 
+/** Tells the centre opener while this centre is the page the patient is looking at. */
+function useNoteShowing(): void {
+  const pageActive = useContext(PageActivityContext);
+  const tabShown = useTickerMode();
+  const showing = pageActive && tabShown;
+  useEffect(() => {
+    if (!showing) return;
+    noteCentreShowing(true);
+    return () => noteCentreShowing(false);
+  }, [showing]);
+}
+
 export function NotificationCenterScreen({ inbox, onOpen, onBack }: NotificationCenterScreenProps) {
   useObservable(inbox);
+  useNoteShowing();
   const { sourceText } = useTr();
   const insets = useSafeAreaInsets();
   // Nothing to reload: the list follows the inbox. The pull completes at once.

@@ -9,3 +9,6 @@ import '@/features/imaging/imaging_record_slots';
 import '@/features/dashboard/dashboard_tab';
 import '@/features/account/account_tab';
 import '@/features/chat/chat_tab';
+// What an opened notification names opens through these.
+import '@/features/records/record_notification_openers';
+import '@/features/chat/chat_notification_opener';

@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 import type { ApiClient } from '@/core/api/api_client';
+import type { RecordPages } from '@/core/navigation/record_pages';
 import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import type {
+  NotificationDestination,
+  NotificationDestinationKind,
+} from '@/core/notifications/notification_destination';
 import type { AuthController } from '@/features/auth';
 import type { CurrentUser } from '@/features/auth';
 
@@ -79,4 +84,53 @@ export function homeTabContent(key: HomeTabKey): ComponentType<HomeTabProps> | u
 /** Removes every registration (tests). */
 export function _clearHomeTabContents(): void {
   contents.clear();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening what a notification names
+
+/** What an opener of notification screens may do in the home shell. */
+export interface NotificationOpenContext {
+  api: ApiClient;
+  notificationCoordinator: NotificationCoordinatorHandle | null;
+  /** Selects a tab and gives its page stack; null while the tab has no page stack. */
+  openTab(key: HomeTabKey): RecordPages | null;
+  /** Shows a short message (a Vietnamese source text) over the tabs. */
+  showMessage(sourceText: string): void;
+}
+
+/** Opens one kind of notification screen. */
+export type NotificationOpener<
+  K extends NotificationDestinationKind = NotificationDestinationKind,
+> = (
+  destination: Extract<NotificationDestination, { kind: K }>,
+  context: NotificationOpenContext,
+) => void | Promise<void>;
+
+const openers = new Map<NotificationDestinationKind, NotificationOpener>();
+
+/**
+ * Plugs in the opener of one kind of notification screen (a record, an appointment, a chat, the
+ * centre). Register at module load, next to the feature's tab.
+ */
+export function registerNotificationOpener<K extends NotificationDestinationKind>(
+  kind: K,
+  opener: NotificationOpener<K>,
+): void {
+  // Only destinations of this kind reach it: `notificationOpener` is looked up by kind.
+  openers.set(kind, (destination, context) =>
+    opener(destination as Extract<NotificationDestination, { kind: K }>, context),
+  );
+}
+
+/** The opener registered for a kind of screen, or undefined. */
+export function notificationOpener(
+  kind: NotificationDestinationKind,
+): NotificationOpener | undefined {
+  return openers.get(kind);
+}
+
+/** Removes every opener (tests). */
+export function _clearNotificationOpeners(): void {
+  openers.clear();
 }

@@ -1,7 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import type { ApiClient } from '@/core/api/api_client';
+import { useTr } from '@/core/i18n/use_tr';
+import { type RecordPages, TabPageStackSlot } from '@/core/navigation/record_pages';
+import { AppointmentRemindersScope } from '@/core/notifications/appointment_reminders_scope';
 import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
+import type { NotificationLinkFollower } from '@/core/notifications/notification_link_follower';
 import { useObservable } from '@/core/observable/use_observable';
 import { useMaybePreferences } from '@/core/preferences/vivu_preferences_scope';
 import {
@@ -10,11 +15,23 @@ import {
 } from '@/core/realtime/realtime_refresh_controller';
 import { PrivacyShield } from '@/core/security/privacy_shield';
 import { RealtimeStatusBanner } from '@/core/widgets/realtime_status_banner';
-import { watchAppVisibility, type AppVisibilityState } from '@/platform/app_visibility/app_visibility';
+import {
+  watchAppVisibility,
+  type AppVisibilityState,
+} from '@/platform/app_visibility/app_visibility';
 import type { AuthController } from '@/features/auth';
 import './home_tab_screens';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
-import { ACCOUNT_TAB_INDEX, HOME_TABS, homeTabContent, type HomeTabProps } from './home_tabs';
+import {
+  ACCOUNT_TAB_INDEX,
+  HOME_TABS,
+  HOME_TAB_INDEX,
+  type HomeTabKey,
+  type HomeTabProps,
+  type NotificationOpenContext,
+  homeTabContent,
+} from './home_tabs';
+import { NOTIFICATION_LINK_TEXTS, openNotificationDestination } from './notification_links';
 import { OrviTabTransitionStack } from './orvi_tab_transition_stack';
 import { realtimeActionFor } from './shell_lifecycle';
 import { ORVI_TAB_TRANSITION_MS } from './tab_transition';
@@ -31,6 +48,8 @@ export interface NativeHomeShellProps {
   /** The build targets the test (UAT) environment. */
   isTestEnvironment?: boolean;
   notificationCoordinator?: NotificationCoordinatorHandle | null;
+  /** The screens of opened notifications, waiting for this shell; none in tests without it. */
+  notificationLinks?: NotificationLinkFollower | null;
   /** Builds the realtime controller (tests); by default one on the shared bus and the client's stream. */
   createRealtime?: () => RealtimeRefreshController;
   /** Follows the app's lifecycle (tests); the platform's by default. */
@@ -52,6 +71,7 @@ export function NativeHomeShell({
   auth,
   isTestEnvironment = false,
   notificationCoordinator = null,
+  notificationLinks = null,
   createRealtime,
   watchLifecycle = watchAppVisibility,
 }: NativeHomeShellProps) {
@@ -81,6 +101,50 @@ export function NativeHomeShell({
     if (Number.isInteger(index) && index >= 0 && index < HOME_TABS.length) setSelected(index);
   }, []);
 
+  // Each tab's page stack, as the stacks hand themselves to their tab's slot.
+  const stacks = useRef(new Map<HomeTabKey, RecordPages>());
+  const slots = useMemo(() => {
+    const bySlot = new Map<HomeTabKey, (pages: RecordPages | null) => void>();
+    for (const tab of HOME_TABS) {
+      bySlot.set(tab.key, (pages) => {
+        if (pages) stacks.current.set(tab.key, pages);
+        else stacks.current.delete(tab.key);
+      });
+    }
+    return bySlot;
+  }, []);
+  const { sourceText } = useTr();
+  const [message, setMessage] = useState<string | null>(null);
+  const openContext = useMemo<NotificationOpenContext>(
+    () => ({
+      api,
+      notificationCoordinator,
+      openTab: (key) => {
+        selectTab(HOME_TAB_INDEX[key]);
+        return stacks.current.get(key) ?? null;
+      },
+      showMessage: (text) => setMessage(text),
+    }),
+    [api, notificationCoordinator, selectTab],
+  );
+
+  // Opens the screen of a notification that the patient opened, also one that waited for this
+  // shell (a tap that launched the app, or one made before the lock opened).
+  useEffect(() => {
+    if (!notificationLinks) return;
+    const follow = () => {
+      const patient = (auth.user?.patientReference ?? '').trim();
+      if (patient === '') return;
+      const handoff = notificationLinks.take(patient);
+      if (handoff === null) return;
+      if (handoff.kind === 'otherPatient') setMessage(NOTIFICATION_LINK_TEXTS.otherPatient);
+      else openNotificationDestination(handoff.destination, openContext);
+    };
+    notificationLinks.addListener(follow);
+    follow();
+    return () => notificationLinks.removeListener(follow);
+  }, [notificationLinks, auth, openContext]);
+
   const tabProps: HomeTabProps = {
     api,
     auth,
@@ -95,19 +159,30 @@ export function NativeHomeShell({
       <RealtimeStatusBanner controller={realtime} />
       <View style={styles.content}>
         <PrivacyShield enabled={privacyMaskCovers(preferences?.privacyMask ?? false, selected)}>
-          <OrviTabTransitionStack index={selected} duration={ORVI_TAB_TRANSITION_MS}>
-            {HOME_TABS.map((tab) => {
-              const Content = homeTabContent(tab.key);
-              return Content ? (
-                <Content key={tab.key} {...tabProps} />
-              ) : (
-                <HomeTabPlaceholder key={tab.key} tab={tab} />
-              );
-            })}
-          </OrviTabTransitionStack>
+          <AppointmentRemindersScope reminders={notificationCoordinator?.reminders ?? null}>
+            <OrviTabTransitionStack index={selected} duration={ORVI_TAB_TRANSITION_MS}>
+              {HOME_TABS.map((tab) => {
+                const Content = homeTabContent(tab.key);
+                return (
+                  <TabPageStackSlot.Provider key={tab.key} value={slots.get(tab.key) ?? null}>
+                    {Content ? <Content {...tabProps} /> : <HomeTabPlaceholder tab={tab} />}
+                  </TabPageStackSlot.Provider>
+                );
+              })}
+            </OrviTabTransitionStack>
+          </AppointmentRemindersScope>
         </PrivacyShield>
       </View>
       <_VivuNavigationSurface tabs={HOME_TABS} selectedIndex={selected} onSelect={selectTab} />
+      <Snackbar
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        duration={6000}
+        wrapperStyle={styles.message}
+        testID="notification-open-message"
+      >
+        {message !== null ? sourceText(message) : ''}
+      </Snackbar>
     </View>
   );
 }
@@ -115,4 +190,5 @@ export function NativeHomeShell({
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: '#F5FAFC' },
   content: { flex: 1 },
+  message: { bottom: 88 },
 });
