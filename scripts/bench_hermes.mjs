@@ -19,9 +19,9 @@ const PRELUDE = path.join(ROOT, 'scripts', 'bench_hermes_prelude.js');
 
 /** What the figures of this VM stand for, printed with them. */
 export const HERMES_LIMITS = [
-  'an older Hermes than the one the app ships with React Native (this one has no ES classes',
-  'and no Intl); like the phone it interprets bytecode without a JIT; it runs on this',
-  "machine's CPU, so it is a proxy for the phone, not the phone: a phone is slower again",
+  'an older Hermes than the one the app ships with React Native (no ES classes, no Intl, a',
+  'clock of whole milliseconds); like the phone it interprets bytecode without a JIT; it runs',
+  "on this machine's CPU, so it is a proxy for the phone, not the phone: a phone is slower again",
 ].join(' ');
 
 /** The VM's release and bytecode version, or null when it is not installed. */
