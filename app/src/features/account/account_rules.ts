@@ -59,7 +59,7 @@ export function profileTileSubtitle(
   return parts.join(' · ');
 }
 
-/** One row of the profile sheet: a Vietnamese label and the value as received. */
+/** One row of the profile sheet: a Vietnamese label and the value (the sex as its word). */
 export type ProfileRow = readonly [label: string, value: string];
 
 export function profileRows(user: CurrentUser): ProfileRow[] {
@@ -69,7 +69,8 @@ export function profileRows(user: CurrentUser): ProfileRow[] {
   ];
   const optional: Array<[string, string | undefined]> = [
     ['Ngày sinh', user.birthDate],
-    ['Giới tính', user.sex],
+    // The sex word is a source text, so the sheet shows it in the patient's language.
+    ['Giới tính', _localizedGender(user.sex) ?? undefined],
     ['Số điện thoại', user.phone],
     ['Địa chỉ', user.address],
   ];

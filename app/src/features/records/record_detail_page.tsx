@@ -5,7 +5,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Switch } from 'react-native-paper';
+import { Snackbar, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ApiClient, ApiException } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
@@ -26,7 +26,6 @@ import {
   filterLabResults,
   formatClinicalDateTime,
   isJsonMap,
-  labResultRows,
 } from './clinical_presenter';
 import { type RecordIconName, accentTint } from './record_definitions';
 import { RecordPageAppBar } from './record_page_app_bar';
@@ -49,9 +48,20 @@ import {
   inpatientSupplyRows,
   medicationCardLines,
   otherDetailFields,
+  type RelatedRecordLink,
+  fetchRelatedRecordNames,
+  relatedRecordsWithoutName,
+  labResultCardRows,
+  relatedRecordButtonText,
   relatedRecordLinks,
 } from './record_detail_rules';
 import { type ImagingFindingsSlotProps, recordDetailSlots } from './record_detail_slots';
+import {
+  CANCELLED_TEXT,
+  type RecordResultState,
+  WAITING_TEXT,
+  recordResultState,
+} from './record_state_rules';
 import { DetailRowBox, ValueText, _ClinicalField } from './record_fields';
 import {
   type DetailRow,
@@ -180,39 +190,117 @@ function PrescriptionMedicationCard({
   );
 }
 
+/**
+ * The names of the related records, read from their details once per page: until a name has
+ * arrived (or when it cannot be read) the button shows the kind's label and number.
+ */
+function useRelatedRecordNames(
+  api: ApiClient,
+  links: readonly RelatedRecordLink[],
+): ReadonlyMap<string, string> {
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const asked = useRef(new Set<string>());
+  const mounted = useMountedRef();
+  // One text for the paths, so that a reload with the same related records asks nothing.
+  const wanted = relatedRecordsWithoutName(links).join('\n');
+  useEffect(() => {
+    const endpoints = wanted.split('\n').filter((path) => path && !asked.current.has(path));
+    if (endpoints.length === 0) return;
+    for (const path of endpoints) asked.current.add(path);
+    void fetchRelatedRecordNames(endpoints, (path) => api.get(path)).then((found) => {
+      if (mounted.current && found.size > 0) {
+        setNames((current) => new Map([...current, ...found]));
+      }
+    });
+  }, [api, wanted, mounted]);
+  return names;
+}
+
 function RelatedClinicalRecords({ api, related }: { api: ApiClient; related: ClinicalRecord }) {
   const { sourceText } = useTr();
   const pages = useRecordPages();
   const links = relatedRecordLinks(related);
+  const names = useRelatedRecordNames(api, links);
   if (links.length === 0) return null;
   return (
     <View>
       <_DetailSectionTitle icon="account-tree" title="Hồ sơ liên quan" />
       {links.map((link) => {
-        const label = sourceText(link.kind.label);
+        const text = relatedRecordButtonText(link, names, sourceText);
+        const kindLabel = sourceText(link.kind.label);
         return (
-          <Button
+          <Pressable
             key={`${link.kind.key}:${link.id}:${link.number}`}
-            mode="outlined"
-            style={styles.relatedButton}
+            style={({ pressed }) => [styles.relatedButton, pressed && styles.pressed]}
             testID={`related-record-${link.kind.key}-${link.number}`}
-            icon={({ size }) => (
-              <MaterialIcons name={link.kind.icon} size={size} color={link.kind.color} />
-            )}
+            accessibilityRole="button"
+            accessibilityLabel={`${kindLabel}: ${text}`}
             onPress={() =>
               pushRecordDetailPage(pages, api, {
-                title: label,
+                title: link.kind.label,
                 endpoint: link.endpoint,
-                initialRecord: link.initialRecord,
+                initialRecord: {
+                  id: link.id,
+                  name: names.get(link.endpoint) ?? link.initialRecord.name,
+                },
                 icon: link.kind.icon,
                 accentColor: link.kind.color,
               })
             }
           >
-            {`${label} ${link.number}`}
-          </Button>
+            <View style={[styles.relatedIcon, { backgroundColor: accentTint(link.kind.color) }]}>
+              <MaterialIcons name={link.kind.icon} size={20} color={link.kind.color} />
+            </View>
+            <View style={styles.relatedTexts}>
+              <ValueText style={styles.relatedName} numberOfLines={2}>
+                {text}
+              </ValueText>
+              <ValueText style={[styles.relatedKind, { color: link.kind.color }]}>
+                {kindLabel}
+              </ValueText>
+            </View>
+            <MaterialIcons name="chevron-right" size={22} color="#94A3B8" />
+          </Pressable>
         );
       })}
+    </View>
+  );
+}
+
+export const LAB_WAITING_MESSAGE =
+  'Bệnh viện chưa trả kết quả. Các chỉ số sẽ hiển thị tại đây khi có kết quả.';
+export const IMAGING_WAITING_MESSAGE = 'Kết quả sẽ hiển thị khi bác sĩ hoàn tất đọc phim.';
+export const RESULT_WAITING_MESSAGE =
+  'Bệnh viện chưa trả kết quả. Kết quả sẽ hiển thị tại đây khi có.';
+export const RESULT_CANCELLED_MESSAGE = 'Chỉ định này đã hủy nên không có kết quả.';
+
+/** Says that a result is still awaited, or that its order was cancelled. */
+function ResultStateNotice({
+  state,
+  waitingMessage,
+}: {
+  state: RecordResultState;
+  waitingMessage: string;
+}) {
+  if (state === 'ready') return null;
+  const cancelled = state === 'cancelled';
+  return (
+    <View
+      style={[styles.notice, cancelled ? styles.noticeCancelled : styles.noticeWaiting]}
+      testID={`result-state-${state}`}
+    >
+      <MaterialIcons
+        name={cancelled ? 'block' : 'hourglass-empty'}
+        size={22}
+        color={cancelled ? '#475569' : '#8A5B00'}
+      />
+      <View style={styles.switchTexts}>
+        <VivuText text={cancelled ? CANCELLED_TEXT : WAITING_TEXT} style={styles.switchTitle} />
+        <VivuText
+          text={cancelled ? RESULT_CANCELLED_MESSAGE : waitingMessage}
+          style={styles.grey}
+        />
+      </View>
     </View>
   );
 }
@@ -350,6 +438,12 @@ function LaboratoryLayout({ record, abnormalOnly, setAbnormalOnly }: LayoutProps
   return (
     <>
       <SummaryFields record={record} keys={LAB_SUMMARY_KEYS} />
+      {results.length === 0 ? (
+        <ResultStateNotice
+          state={recordResultState(record, 'laboratory')}
+          waitingMessage={LAB_WAITING_MESSAGE}
+        />
+      ) : null}
       {specimen ? <_ClinicalField label="Thông tin mẫu" value={specimen} /> : null}
       {results.length > 0 ? (
         <View style={styles.switchCard}>
@@ -380,7 +474,7 @@ function LaboratoryLayout({ record, abnormalOnly, setAbnormalOnly }: LayoutProps
             title={_value(result, ['name'], 'Chỉ số xét nghiệm')}
             badge=""
             abnormal={result.abnormal === true}
-            rows={labResultRows(result)}
+            rows={labResultCardRows(result)}
           />
         ))
       )}
@@ -492,6 +586,10 @@ function ImagingLayout({ api, record }: LayoutProps) {
   return (
     <>
       <SummaryFields record={record} keys={IMAGING_SUMMARY_KEYS} />
+      <ResultStateNotice
+        state={recordResultState(record, 'imaging')}
+        waitingMessage={IMAGING_WAITING_MESSAGE}
+      />
       {_hasValue(record.request) ? <_ClinicalField label="Yêu cầu" value={record.request} /> : null}
       {_hasValue(record.findings) ? <ImagingFindings findings={record.findings} /> : null}
       <SummaryFields record={record} keys={IMAGING_TAIL_KEYS} />
@@ -507,6 +605,10 @@ function AncillaryLayout({ api, record }: LayoutProps) {
   return (
     <>
       <SummaryFields record={record} keys={ANCILLARY_SUMMARY_KEYS} />
+      <ResultStateNotice
+        state={recordResultState(record, 'ancillary')}
+        waitingMessage={RESULT_WAITING_MESSAGE}
+      />
       {_hasValue(clinician) ? (
         <_ClinicalField label="Bác sĩ trả kết quả" value={clinician} />
       ) : null}
@@ -755,8 +857,40 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   switchTexts: { flex: 1, marginHorizontal: 12 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    padding: 14,
+    marginBottom: 10,
+  },
+  noticeWaiting: { backgroundColor: '#FFF9EB', borderColor: '#F5D78E' },
+  noticeCancelled: { backgroundColor: '#F1F5F9', borderColor: '#CBD5E1' },
   switchTitle: { fontSize: 15, fontWeight: '700', color: '#12263A' },
-  relatedButton: { marginBottom: 8, borderRadius: 14, alignSelf: 'stretch' },
+  relatedButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    backgroundColor: '#FFFFFF',
+  },
+  pressed: { opacity: 0.7 },
+  relatedIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  relatedTexts: { flex: 1, marginHorizontal: 12 },
+  relatedName: { fontSize: 14.5, fontWeight: '700', color: '#12263A' },
+  relatedKind: { fontSize: 12, fontWeight: '600', marginTop: 2 },
 });
 
 export const _DetailSectionTitle = DetailSectionTitle;

@@ -8,6 +8,7 @@ import {
   clinicalTextForm,
   formatClinicalDateTime,
   isJsonMap,
+  labResultRows,
 } from './clinical_presenter';
 import type { RecordIconName } from './record_definitions';
 import {
@@ -16,6 +17,7 @@ import {
   _fieldLabel,
   _hasValue,
   _value,
+  labFlagValue,
 } from './record_fields_rules';
 
 export type DetailLayoutKind =
@@ -67,6 +69,16 @@ export function _summaryFields(record: ClinicalRecord, keys: readonly string[]):
     fields.push({ key, label: _fieldLabel(key), value: shown });
   }
   return fields;
+}
+
+/**
+ * The rows of one laboratory result card: reference range, result, and the flag in the
+ * patient's language when it is a known one ("Cao", "H", "Thấp", "L", ...).
+ */
+export function labResultCardRows(result: ClinicalRecord): DetailRow[] {
+  return labResultRows(result).map(([label, value]): DetailRow =>
+    label === 'Phân loại' ? [label, labFlagValue(value)] : [label, value],
+  );
 }
 
 /** The rows of a detail list card that are worth showing. */
@@ -255,14 +267,14 @@ export const RELATED_RECORD_KINDS: readonly RelatedRecordKind[] = Object.freeze(
   },
   {
     key: 'imagingResults',
-    label: 'Cận lâm sàng',
+    label: 'Chẩn đoán hình ảnh',
     endpoint: '/api/v1/imaging-results',
     icon: 'image-search',
     color: '#06A5A7',
   },
   {
     key: 'ancillaryResults',
-    label: 'Cận lâm sàng',
+    label: 'Thăm dò chức năng',
     endpoint: '/api/v1/ancillary-results',
     icon: 'monitor-heart',
     color: '#0D9488',
@@ -281,8 +293,19 @@ export interface RelatedRecordLink {
   id: string;
   number: number;
   endpoint: string;
-  /** The initial record of the detail page: {"id", "name": untranslated label and number}. */
+  /** The record's own name when the encounter sent it with the id, else null. */
+  name: string | null;
+  /** The initial record of the detail page: {"id", "name": the name, or label and number}. */
   initialRecord: ClinicalRecord;
+}
+
+/** An entry of a related list: a plain id, or a map with an "id" and perhaps a "name". */
+function relatedEntry(raw: unknown): { id: string; name: string | null } {
+  if (isJsonMap(raw)) {
+    const name = _value(raw, ['name'], '');
+    return { id: clinicalTextForm(raw.id).trim(), name: name.length > 0 ? name : null };
+  }
+  return { id: clinicalTextForm(raw).trim(), name: null };
 }
 
 export function relatedRecordLinks(related: unknown): RelatedRecordLink[] {
@@ -293,7 +316,7 @@ export function relatedRecordLinks(related: unknown): RelatedRecordLink[] {
     if (!Array.isArray(ids)) continue;
     let number = 0;
     for (const raw of ids) {
-      const id = clinicalTextForm(raw).trim();
+      const { id, name } = relatedEntry(raw);
       if (id.length === 0) continue;
       number += 1;
       links.push({
@@ -301,9 +324,56 @@ export function relatedRecordLinks(related: unknown): RelatedRecordLink[] {
         id,
         number,
         endpoint: `${kind.endpoint}/${encodeURIComponent(id)}`,
-        initialRecord: { id, name: `${kind.label} ${number}` },
+        name,
+        initialRecord: { id, name: name ?? `${kind.label} ${number}` },
       });
     }
   }
   return links;
+}
+
+/** The name a related record's button shows: its own name once known, else label and number. */
+export function relatedRecordButtonText(
+  link: RelatedRecordLink,
+  names: ReadonlyMap<string, string>,
+  translate: (source: string) => string,
+): string {
+  const name = link.name ?? names.get(link.endpoint);
+  return name ?? `${translate(link.kind.label)} ${link.number}`;
+}
+
+/** At most this many related records are asked for their names at the same time. */
+export const RELATED_NAME_REQUESTS = 3;
+
+/** The detail paths of the related records whose name is still to be asked for. */
+export function relatedRecordsWithoutName(links: readonly RelatedRecordLink[]): string[] {
+  return [...new Set(links.filter((link) => link.name === null).map((link) => link.endpoint))];
+}
+
+/**
+ * Asks each of the records at `endpoints` for its detail and keeps its "name" (repaired), a few
+ * at a time. A record that cannot be read, or has no name, keeps its label and number on its
+ * button; nothing here fails.
+ */
+export async function fetchRelatedRecordNames(
+  endpoints: readonly string[],
+  get: (endpoint: string) => Promise<unknown>,
+): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  let next = 0;
+  const worker = async () => {
+    while (next < endpoints.length) {
+      const endpoint = endpoints[next++];
+      try {
+        const body = await get(endpoint);
+        const name = isJsonMap(body) ? _value(body, ['name'], '').trim() : '';
+        if (name.length > 0) names.set(endpoint, name);
+      } catch {
+        // The button keeps its label and number.
+      }
+    }
+  };
+  const workers = Math.min(RELATED_NAME_REQUESTS, endpoints.length);
+  await Promise.all(Array.from({ length: workers }, worker));
+  return names;
 }

@@ -6,10 +6,9 @@ import { StyleSheet, Text, type TextProps, type TextStyle, View } from 'react-na
 import { OrviTypography } from '@/core/design/orvi_design_tokens';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
-import { normalizeHisStatus } from '@/core/text/his_text_normalizer';
 import { useTextScale } from '@/core/theme/text_scale_context';
 import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
-import { _display } from './record_fields_rules';
+import { _display, recordStatusValue } from './record_fields_rules';
 
 // The pure display rules, for callers that think of them as part of the field views.
 export {
@@ -46,10 +45,13 @@ export function ValueText({ style, children, ...rest }: TextProps & { children: 
   );
 }
 
-/** The text a labelled value shows: status values through the status rule, others displayed. */
+/**
+ * The text a labelled value shows: status values through the status rule (known statuses in the
+ * patient's language), others displayed.
+ */
 export function useFieldValueText(label: string, value: unknown): string {
   const tr = useTr();
-  return label === STATUS_LABEL ? normalizeHisStatus(value) : _display(value, { context: tr });
+  return _display(label === STATUS_LABEL ? recordStatusValue(value) : value, { context: tr });
 }
 
 export interface ClinicalFieldProps {

@@ -2,7 +2,7 @@
  * How a record's fields read on screen: labels, value rendering, dates, money and the choice of
  * a record's detail endpoint. Pure: no React, no I/O.
  */
-import { normalizeHisText } from '@/core/text/his_text_normalizer';
+import { normalizeHisStatus, normalizeHisText } from '@/core/text/his_text_normalizer';
 import {
   type ClinicalRecord,
   INPATIENT_EPISODES_ENDPOINT,
@@ -93,6 +93,72 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   collectorName: 'Thu ngân',
 });
 
+/**
+ * Labels of the keys that the hospital's system sends beyond the table above: the fields of
+ * inpatient episodes and discharge summaries in the HIS's own Vietnamese naming, and the nested
+ * parts of results, prescriptions and media. Looked up after FIELD_LABELS; a key in neither
+ * table keeps its own name.
+ */
+export const HIS_FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  soVaoVien: 'Số vào viện',
+  maHoSo: 'Mã hồ sơ bệnh án',
+  ngayVaoVien: 'Ngày vào viện',
+  ngayRaVien: 'Ngày ra viện',
+  tenKhoa: 'Khoa',
+  tenBuong: 'Buồng',
+  tenGiuong: 'Giường',
+  bacSi: 'Bác sĩ',
+  lyDoVaoVien: 'Lý do vào viện',
+  chanDoan: 'Chẩn đoán',
+  tinhTrangRaVien: 'Tình trạng ra viện',
+  huongDieuTriSauRaVien: 'Điều trị sau ra viện',
+  trangThai: 'Trạng thái',
+  dischargedAt: 'Ngày ra viện',
+  dischargeSummary: 'Thông tin ra viện',
+  observations: 'Dấu hiệu sinh tồn',
+  followUpAppointments: 'Lịch tái khám',
+  related: 'Hồ sơ liên quan',
+  encounter: 'Lượt khám',
+  encounterId: 'Mã lượt khám',
+  labResults: 'Xét nghiệm',
+  imagingResults: 'Cận lâm sàng',
+  ancillaryResults: 'Thăm dò chức năng',
+  prescriptions: 'Đơn thuốc',
+  results: 'Các chỉ số xét nghiệm',
+  specimen: 'Thông tin mẫu',
+  referenceRange: 'Khoảng tham chiếu',
+  value: 'Kết quả',
+  unit: 'Đơn vị',
+  kind: 'Phân loại',
+  abnormal: 'Bất thường',
+  hasResult: 'Đã có kết quả',
+  medications: 'Thuốc và cách dùng',
+  supplies: 'Vật tư y tế',
+  activeIngredient: 'Hoạt chất',
+  strength: 'Hàm lượng',
+  dose: 'Liều dùng',
+  frequency: 'Tần suất dùng',
+  route: 'Đường dùng',
+  directions: 'Cách dùng',
+  quantity: 'Số lượng',
+  returnedQuantity: 'Số lượng đã trả',
+  remainingQuantity: 'Số lượng còn lại',
+  notes: 'Ghi chú',
+  preparation: 'Chuẩn bị',
+  services: 'Danh sách khám chi tiết',
+  category: 'Phân loại',
+  price: 'Giá gói',
+  media: 'Hình ảnh',
+  mode: 'Kiểu hình ảnh',
+  assets: 'Tệp hình ảnh',
+  pacsUrl: 'Liên kết PACS',
+  pdfUrl: 'Tài liệu PDF',
+  url: 'Đường dẫn',
+  self: 'Đường dẫn',
+  links: 'Đường dẫn',
+  mobileMediaEndpoint: 'Đường dẫn',
+});
+
 const CLINICAL_DATE_TIME_KEYS: ReadonlySet<string> = new Set([
   'collectedAt',
   'receivedAt',
@@ -107,8 +173,18 @@ const CLINICAL_DATE_TIME_KEYS: ReadonlySet<string> = new Set([
   'paidAt',
 ]);
 
+const hasOwn = (table: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(table, key);
+
+/** The Vietnamese label of a key, or null when neither label table knows it. */
+export function fieldLabelOrNull(key: string): string | null {
+  if (hasOwn(FIELD_LABELS, key)) return FIELD_LABELS[key];
+  if (hasOwn(HIS_FIELD_LABELS, key)) return HIS_FIELD_LABELS[key];
+  return null;
+}
+
 export function _fieldLabel(key: string): string {
-  return Object.prototype.hasOwnProperty.call(FIELD_LABELS, key) ? FIELD_LABELS[key] : key;
+  return fieldLabelOrNull(key) ?? key;
 }
 
 export function _isWorkflowStatusKey(key: string): boolean {
@@ -123,6 +199,117 @@ export function _hasValue(value: unknown): boolean {
   return hasClinicalValue(value);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Coded values
+
+/**
+ * A value that the hospital sends as a code the app knows (a lab flag, a payment source, a
+ * status): shown as the translation of its Vietnamese source text. Values of unknown codes are
+ * not wrapped and show as they arrive.
+ */
+export class CodedValue {
+  constructor(readonly source: string) {
+    Object.freeze(this);
+  }
+}
+
+/** The known code's coded value, or the value itself when the code is unknown. */
+function codedOrRaw(source: string | null, value: unknown): unknown {
+  return source === null ? value : new CodedValue(source);
+}
+
+/** The code as it is compared: repaired, trimmed, lower-cased. */
+function codeOf(value: unknown): string {
+  return normalizeHisText(value).trim().toLowerCase();
+}
+
+const LAB_FLAGS: ReadonlyMap<string, string> = new Map([
+  ['cao', 'Cao'],
+  ['h', 'Cao'],
+  ['high', 'Cao'],
+  ['thấp', 'Thấp'],
+  ['l', 'Thấp'],
+  ['low', 'Thấp'],
+  ['bình thường', 'Bình thường'],
+  ['n', 'Bình thường'],
+  ['normal', 'Bình thường'],
+  ['bất thường', 'Bất thường'],
+  ['a', 'Bất thường'],
+  ['abnormal', 'Bất thường'],
+]);
+
+/**
+ * The Vietnamese source text of a laboratory flag ("Cao", "H", "Thấp", "L", "Bình thường",
+ * "Bất thường" and their English words), or null for a flag the app does not know.
+ */
+export function labFlagSourceText(flag: unknown): string | null {
+  return LAB_FLAGS.get(codeOf(flag)) ?? null;
+}
+
+/** A laboratory flag in the patient's language; an unknown flag as it arrives (repaired). */
+export function labFlagText(flag: unknown, translate: (source: string) => string): string {
+  const source = labFlagSourceText(flag);
+  return source === null ? normalizeHisText(flag) : translate(source);
+}
+
+/** Whether a laboratory flag says the value lies outside its reference range. */
+export function isAbnormalLabFlag(flag: unknown): boolean {
+  const source = labFlagSourceText(flag);
+  return source === 'Cao' || source === 'Thấp' || source === 'Bất thường';
+}
+
+/** The lab flag for a detail row: translated when known. */
+export function labFlagValue(flag: unknown): unknown {
+  return codedOrRaw(labFlagSourceText(flag), flag);
+}
+
+const PAYMENT_SOURCES: ReadonlyMap<string, string> = new Map([
+  ['outpatient', 'Ngoại trú'],
+  ['inpatient', 'Nội trú'],
+  ['pharmacy', 'Nhà thuốc'],
+]);
+
+/** The Vietnamese text of an invoice's "sourceType", or null for an unknown source. */
+export function paymentSourceText(sourceType: unknown): string | null {
+  return PAYMENT_SOURCES.get(clinicalTextForm(sourceType).trim().toLowerCase()) ?? null;
+}
+
+/** The labels that the status rule of the text repair gives, and the words the HIS writes. */
+const KNOWN_STATUSES: ReadonlySet<string> = new Set([
+  'Chờ khám',
+  'Đang khám',
+  'Đã khám',
+  'Chờ thực hiện',
+  'Đang thực hiện',
+  'Hoàn thành',
+  'Đã hoàn thành',
+  'Đã hủy',
+  'Chờ duyệt',
+  'Đã duyệt',
+  'Đã có kết quả',
+  'Đang chờ kết quả',
+  'Đang xử lý',
+  'Đã ra viện',
+  'Đã cấp thuốc',
+  'Đã thanh toán',
+]);
+
+/**
+ * A record's status as shown: the status rule of the text repair first (codes and workflow
+ * flags become Vietnamese labels), then a known label is translated and anything else shows as
+ * it arrives.
+ */
+export function recordStatusValue(status: unknown): unknown {
+  const label = normalizeHisStatus(status);
+  return KNOWN_STATUSES.has(label) ? new CodedValue(label) : label;
+}
+
+/** The status label (Vietnamese) when it is a known one, else null. */
+export function knownStatusText(status: unknown): string | null {
+  const label = normalizeHisStatus(status);
+  return KNOWN_STATUSES.has(label) ? label : null;
+}
+
 /**
  * One text for any value: lists line by line, maps as "label: value" lines (workflow status
  * entries left out, date-time entries formatted), everything else through the HIS repair.
@@ -133,6 +320,7 @@ export function _display(
   options: { context?: FieldTranslationContext } = {},
 ): string {
   const { context } = options;
+  if (value instanceof CodedValue) return context ? context.sourceText(value.source) : value.source;
   if (Array.isArray(value)) return value.map((item) => _display(item, options)).join('\n');
   if (isJsonMap(value)) {
     const lines: string[] = [];
@@ -257,9 +445,7 @@ export function _detailSheetFields(record: ClinicalRecord): DetailRow[] {
 /** The rows of the paid-invoice sheet, in order, those without value left out. */
 export function _paidInvoiceRows(invoice: ClinicalRecord): DetailRow[] {
   const sourceType = invoice.sourceType;
-  const source = clinicalTextForm(sourceType).trim().toLowerCase();
-  const paymentSource =
-    source === 'outpatient' ? 'Ngoại trú' : source === 'inpatient' ? 'Nội trú' : sourceType;
+  const paymentSource = codedOrRaw(paymentSourceText(sourceType), sourceType);
   const currency =
     invoice.currency === null || invoice.currency === undefined
       ? null

@@ -38,7 +38,6 @@ import {
   recordFilterChip,
   recordListItems,
   recordListScreenState,
-  recordSubtitle,
   recordTitle,
   reconcileEncounterExpansion,
   toggleExpandedKey,
@@ -54,6 +53,8 @@ import {
 import { useRecordPages } from '@/core/navigation/record_pages';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { RecordPageAppBar } from './record_page_app_bar';
+import { ValueText } from './record_fields';
+import { recordRowBadge, recordRowSubtitle } from './record_state_rules';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
 
 // The two texts of a record row, from the pure row rules.
@@ -83,6 +84,15 @@ export const _ClinicalRecordTile = memo(function ClinicalRecordTile({
   inGroup,
 }: ClinicalRecordTileProps) {
   const pages = useRecordPages();
+  const { tr, sourceText } = useTr();
+  const badge = recordRowBadge(record, definition.endpoint);
+  const badgeText = badge
+    ? badge.keyed
+      ? tr(badge.keyed.key, badge.keyed.params)
+      : badge.source !== undefined
+        ? sourceText(badge.source)
+        : (badge.raw ?? '')
+    : '';
   return (
     <Pressable
       onPress={() => openRecordDetails(pages, api, definition, record)}
@@ -104,11 +114,28 @@ export const _ClinicalRecordTile = memo(function ClinicalRecordTile({
           overflow="ellipsis"
         />
         <VivuText
-          text={recordSubtitle(record)}
+          text={recordRowSubtitle(record, definition.endpoint)}
           style={styles.tileSubtitle}
           maxLines={2}
           overflow="ellipsis"
         />
+        {badge ? (
+          <View
+            style={[styles.badge, BADGE_STYLES[badge.tone]]}
+            testID={`record-badge-${badge.tone}`}
+          >
+            {badge.tone === 'abnormal' ? (
+              <MaterialIcons name="warning" size={14} color={BADGE_COLORS.abnormal} />
+            ) : badge.tone === 'waiting' ? (
+              <MaterialIcons name="hourglass-empty" size={14} color={BADGE_COLORS.waiting} />
+            ) : badge.tone === 'cancelled' ? (
+              <MaterialIcons name="block" size={14} color={BADGE_COLORS.cancelled} />
+            ) : null}
+            <ValueText style={[styles.badgeText, { color: BADGE_COLORS[badge.tone] }]}>
+              {badgeText}
+            </ValueText>
+          </View>
+        ) : null}
       </View>
       <MaterialIcons name="chevron-right" size={22} color="#94A3B8" />
     </Pressable>
@@ -516,8 +543,26 @@ function AppointmentScreen({ api }: { api: ApiClient }) {
   );
 }
 
+const BADGE_COLORS = {
+  abnormal: '#B91C1C',
+  waiting: '#8A5B00',
+  cancelled: '#475569',
+  status: '#0F766E',
+} as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 6,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   controls: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
   searchBox: {
@@ -592,3 +637,10 @@ export const _ApiList = ApiList;
 export const _ApiListPage = ApiListPage;
 
 export const _AppointmentScreen = AppointmentScreen;
+
+const BADGE_STYLES = StyleSheet.create({
+  abnormal: { backgroundColor: '#FEE2E2' },
+  waiting: { backgroundColor: '#FFF4D6' },
+  cancelled: { backgroundColor: '#E2E8F0' },
+  status: { backgroundColor: '#E6F4F1' },
+});

@@ -109,18 +109,31 @@ describe('keyed catalogue', () => {
 });
 
 /** Server texts added to both direct tables after the first catalogue (177, 172, 166 rows). */
-const ADDED_TO_BOTH_DIRECT_TABLES = ['Mật khẩu mới phải khác mật khẩu hiện tại.'];
+const ADDED_TO_BOTH_DIRECT_TABLES = [
+  'Mật khẩu mới phải khác mật khẩu hiện tại.',
+  // Record screens: labels of the HIS keys, coded values and where a result stands.
+  ...['Số vào viện', 'Mã hồ sơ bệnh án', 'Lý do vào viện', 'Thăm dò chức năng', 'Chuẩn bị'],
+  ...['Cao', 'Thấp', 'Nhà thuốc', 'Đã ra viện', 'Đã cấp thuốc', 'Đã thanh toán'],
+  ...['Liên kết PACS', 'Tài liệu PDF', 'Đường dẫn', 'Kiểu hình ảnh', 'Tệp hình ảnh'],
+  'Bệnh viện chưa trả kết quả. Các chỉ số sẽ hiển thị tại đây khi có kết quả.',
+  'Bệnh viện chưa trả kết quả. Kết quả sẽ hiển thị tại đây khi có.',
+  'Chỉ định này đã hủy nên không có kết quả.',
+];
+/** Texts of the Lao table that the English table lacked at first. */
+const ADDED_TO_THE_ENGLISH_TABLE = ['Nam'];
 
 describe('source-text tables', () => {
   it('have the listed sizes and overlap', () => {
     const added = ADDED_TO_BOTH_DIRECT_TABLES.length;
+    const english = ADDED_TO_THE_ENGLISH_TABLE.length;
     expect(_loSourceTranslations.size).toBe(177 + added);
-    expect(_enSourceTranslations.size).toBe(172 + added);
+    expect(_enSourceTranslations.size).toBe(172 + added + english);
     const both = [..._loSourceTranslations.keys()].filter((text) =>
       _enSourceTranslations.has(text),
     );
-    expect(both).toHaveLength(166 + added);
+    expect(both).toHaveLength(166 + added + english);
     expect(both).toEqual(expect.arrayContaining(ADDED_TO_BOTH_DIRECT_TABLES));
+    expect(both).toEqual(expect.arrayContaining(ADDED_TO_THE_ENGLISH_TABLE));
     expect(_reviewedLoSourceTranslations.size).toBe(41);
     expect(_reviewedEnSourceTranslations.size).toBe(12);
   });

@@ -1,3 +1,4 @@
+import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 import { CurrentUser } from '@/features/auth/current_user';
 import { aboutRows, helpTexts } from '../account_locale_texts';
 import {
@@ -59,14 +60,20 @@ describe('account rules', () => {
       ['Họ và tên', 'Lan'],
       ['Địa chỉ', 'Pakse'],
     ]);
-    // The sex is shown as received, not as the mapped word.
+    // The sex is shown as its word, which the sheet translates ("male" reads «Male» in English).
     expect(profileRows(new CurrentUser('P1', 'An', '01/01/1990', 'M', '020'))).toEqual([
       ['Mã người bệnh', 'P1'],
       ['Họ và tên', 'An'],
       ['Ngày sinh', '01/01/1990'],
-      ['Giới tính', 'M'],
+      ['Giới tính', 'Nam'],
       ['Số điện thoại', '020'],
     ]);
+    const sex = (value: string) =>
+      new Map(profileRows(new CurrentUser('P1', 'An', undefined, value))).get('Giới tính')!;
+    expect(VivuI18n.sourceTextForLocale('en', sex('male'))).toBe('Male');
+    expect(VivuI18n.sourceTextForLocale('lo', sex('Nam'))).toBe('ຊາຍ');
+    expect(VivuI18n.sourceTextForLocale('en', sex('Nữ'))).toBe('Female');
+    expect(sex('khác')).toBe('khác');
   });
 
   it.each([

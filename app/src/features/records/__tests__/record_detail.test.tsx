@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
+import { ApiException } from '@/core/api/api_client';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
 import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import type { ClinicalRecord } from '../clinical_presenter';
 import { openRecordDetails } from '../open_record_details';
@@ -119,6 +121,75 @@ describe('laboratory detail', () => {
   });
 });
 
+describe('where a result stands', () => {
+  function renderIn(api: FakeApi, endpoint: string, locale = VivuLocale.vi) {
+    return render(
+      <Providers locale={locale}>
+        <_RecordDetailPage
+          api={api.asClient()}
+          title="Kết quả"
+          endpoint={endpoint}
+          initialRecord={{}}
+          icon="science"
+          accentColor="#8B5CF6"
+          onBack={() => {}}
+        />
+      </Providers>,
+    );
+  }
+
+  it('says that a pending laboratory result is awaited instead of showing an empty page', async () => {
+    const api = new FakeApi(() => ({
+      name: 'Định lượng HbA1c',
+      orderedAt: '2026-12-18T08:30:00',
+      observedAt: null,
+      hasResult: false,
+      status: 'Chờ thực hiện',
+      results: [],
+    }));
+    renderIn(api, '/api/v1/lab-results/XN-4');
+    expect(await screen.findByTestId('result-state-waiting')).toBeTruthy();
+    expect(screen.getByText('Đang chờ kết quả')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Bệnh viện chưa trả kết quả. Các chỉ số sẽ hiển thị tại đây khi có kết quả.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['a cancelled', { status: 'Đã hủy', conclusion: null }, 'result-state-cancelled', 'Cancelled'],
+    [
+      'a pending',
+      { status: 'Đang xử lý', hasResult: false },
+      'result-state-waiting',
+      'Awaiting result',
+    ],
+  ])('reads %p imaging order apart', async (_name, body, testID, title) => {
+    const api = new FakeApi(() => ({ name: 'Chụp X-quang ngực thẳng', ...body }));
+    renderIn(api, '/api/v1/imaging-results/C1', VivuLocale.en);
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it("shows the lab flags of the HIS in the patient's language", async () => {
+    const api = new FakeApi(() => ({
+      name: 'Sinh hóa',
+      observedAt: '2025-03-05T10:00:00',
+      results: [
+        { name: 'Glucose', value: '9.1', kind: 'H', abnormal: true },
+        { name: 'Natri', value: '128', kind: 'Thấp', abnormal: true },
+        { name: 'Kali', value: '4.0', kind: '+/-', abnormal: false },
+      ],
+    }));
+    renderIn(api, '/api/v1/lab-results/9', VivuLocale.en);
+    expect(await screen.findByText('High')).toBeTruthy();
+    expect(screen.getByText('Low')).toBeTruthy();
+    expect(screen.getByText('+/-')).toBeTruthy();
+    expect(screen.queryByTestId('result-state-waiting')).toBeNull();
+  });
+});
+
 describe('layouts by kind', () => {
   it('lists a package without services as being updated, its price in LAK', async () => {
     const api = new FakeApi(() => ({ name: 'Gói tim mạch', price: 1500000, services: [] }));
@@ -128,18 +199,34 @@ describe('layouts by kind', () => {
     expect(screen.getByText('1.500.000 LAK')).toBeTruthy();
   });
 
-  it('shows inpatient labels as the keys read', async () => {
+  it.each([
+    [VivuLocale.vi, ['Số vào viện', 'Ngày vào viện', 'Lý do vào viện']],
+    [VivuLocale.lo, ['ເລກທີເຂົ້ານອນໂຮງໝໍ', 'ວັນເຂົ້ານອນໂຮງໝໍ', 'ເຫດຜົນທີ່ເຂົ້ານອນໂຮງໝໍ']],
+    [VivuLocale.en, ['Admission number', 'Admission date', 'Reason for admission']],
+  ])('labels the inpatient keys of the HIS in words (%p)', async (locale, labels) => {
     const api = new FakeApi(() => ({
       soVaoVien: '24/001',
       ngayVaoVien: '05/01/2025 08:00',
+      lyDoVaoVien: 'Sốt cao',
       medications: [{ name: 'Nexium', quantity: 28, unit: 'Viên', dose: '1 viên' }],
       supplies: [],
     }));
-    renderDetail(api, '/api/inpatient/episodes/24%2F001');
-    expect(await screen.findByText('soVaoVien')).toBeTruthy();
-    expect(screen.getByText('ngayVaoVien')).toBeTruthy();
+    render(
+      <Providers locale={locale}>
+        <_RecordDetailPage
+          api={api.asClient()}
+          title="Điều trị nội trú"
+          endpoint="/api/inpatient/episodes/24%2F001"
+          initialRecord={{}}
+          icon="hotel"
+          accentColor="#EC4899"
+          onBack={() => {}}
+        />
+      </Providers>,
+    );
+    for (const label of labels) expect(await screen.findByText(label)).toBeTruthy();
+    expect(screen.queryByText('soVaoVien')).toBeNull();
     expect(screen.getByText('05/01/2025 08:00')).toBeTruthy();
-    expect(screen.getByText('Thuốc và vật tư sử dụng nội trú')).toBeTruthy();
     expect(screen.getByText('28 · Viên')).toBeTruthy();
   });
 
@@ -174,12 +261,28 @@ describe('layouts by kind', () => {
     expect(screen.queryByText('Thông tin ra viện')).toBeNull();
   });
 
-  it('opens a related record on its own detail page', async () => {
-    const api = new FakeApi(({ path }) =>
-      path === '/api/v1/encounters/E1'
-        ? { id: 'E1', related: { labResults: ['12', '', '13'], prescriptions: ['7'] } }
-        : { id: '13', name: 'Glucose', results: [] },
-    );
+  it('names related records by their own names, imaging apart from other ancillary results', async () => {
+    const names: Record<string, string> = {
+      '/api/v1/lab-results/12': 'Ure máu',
+      '/api/v1/lab-results/13': 'Glucose',
+      '/api/v1/imaging-results/30': 'Chụp X-quang ngực thẳng',
+      '/api/v1/ancillary-results/40': 'Điện tim thường',
+    };
+    const api = new FakeApi(({ path }) => {
+      if (path === '/api/v1/encounters/E1') {
+        return {
+          id: 'E1',
+          related: {
+            labResults: ['12', '', '13'],
+            imagingResults: ['30'],
+            ancillaryResults: ['40'],
+            prescriptions: ['7'],
+          },
+        };
+      }
+      if (path === '/api/v1/prescriptions/7') return new ApiException('Không tìm thấy hồ sơ.', 404);
+      return { id: path.split('/').at(-1), name: names[path], results: [] };
+    });
     render(
       <Providers>
         <OpenButton
@@ -191,12 +294,21 @@ describe('layouts by kind', () => {
       </Providers>,
     );
     fireEvent.press(screen.getByText('open'));
-    expect(await screen.findByText('Xét nghiệm 2')).toBeTruthy();
-    expect(screen.getByText('Xét nghiệm 1')).toBeTruthy();
+    expect(await screen.findByText('Glucose')).toBeTruthy();
+    expect(screen.getByText('Ure máu')).toBeTruthy();
+    expect(screen.getByText('Chụp X-quang ngực thẳng')).toBeTruthy();
+    expect(screen.getByText('Điện tim thường')).toBeTruthy();
+    // Each button says which kind it opens; imaging and other ancillary results differ.
+    expect(screen.getByText('Chẩn đoán hình ảnh')).toBeTruthy();
+    expect(screen.getByText('Thăm dò chức năng')).toBeTruthy();
+    // A record whose name cannot be read keeps its label and number.
     expect(screen.getByText('Đơn thuốc 1')).toBeTruthy();
-    fireEvent.press(screen.getByText('Xét nghiệm 2'));
+    const named = api.calls.filter((call) => call.path !== '/api/v1/encounters/E1');
+    expect(named).toHaveLength(5);
+
+    fireEvent.press(screen.getByText('Glucose'));
     await waitFor(() => expect(api.calls.at(-1)?.path).toBe('/api/v1/lab-results/13'));
-    expect((await screen.findAllByText('Glucose')).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Glucose').length).toBeGreaterThan(0);
   });
 });
 
@@ -327,8 +439,10 @@ describe('the page stack', () => {
         />
       </Providers>,
     );
-    await screen.findByText('Xét nghiệm 1');
-    expect(paths()).toEqual(['/api/v1/encounters/E1']);
+    // The related record's button is named after the record, asked for once.
+    await screen.findByText('Glucose');
+    expect(paths()).toEqual(['/api/v1/encounters/E1', '/api/v1/lab-results/12']);
+    api.calls.splice(1, 1);
 
     // With a sheet over the encounter nothing reloads until it closes.
     fireEvent.press(screen.getByText('sheet'));
@@ -340,7 +454,7 @@ describe('the page stack', () => {
     await waitFor(() => expect(paths()).toHaveLength(2));
 
     // The encounter lies under the laboratory page: only the laboratory page reloads.
-    fireEvent.press(screen.getByText('Xét nghiệm 1'));
+    fireEvent.press(screen.getByText('Glucose'));
     await waitFor(() => expect(paths()).toHaveLength(3));
     await signal();
     await waitFor(() => expect(paths()).toHaveLength(4));

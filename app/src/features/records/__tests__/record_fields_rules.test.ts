@@ -11,17 +11,48 @@ import {
   _paidInvoiceRows,
   _recordDetailEndpoint,
   _value,
+  fieldLabelOrNull,
+  isAbnormalLabFlag,
+  labFlagText,
+  recordStatusValue,
 } from '../record_fields_rules';
+import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 
 const translate = { sourceText: (text: string) => `«${text}»` };
 
 describe('labels and keys', () => {
-  it('has the 68 labels and falls back to the key', () => {
+  it('has the 68 labels, then the labels of the HIS keys, and falls back to the key', () => {
     expect(Object.keys(FIELD_LABELS)).toHaveLength(68);
     expect(_fieldLabel('startedAt')).toBe('Ngày khám');
-    expect(_fieldLabel('soVaoVien')).toBe('soVaoVien');
+    expect(_fieldLabel('soVaoVien')).toBe('Số vào viện');
+    expect(_fieldLabel('dischargedAt')).toBe('Ngày ra viện');
     expect(_fieldLabel('StartedAt')).toBe('StartedAt');
     expect(_fieldLabel('toString')).toBe('toString');
+    expect(_fieldLabel('maLoaiKhac')).toBe('maLoaiKhac');
+  });
+
+  it('labels every key the hospital backend sends, in Vietnamese, Lao and English', () => {
+    // Every key of the demo patients' records, lists and details, at every level.
+    const keys = [
+      ...['soVaoVien', 'maHoSo', 'ngayVaoVien', 'ngayRaVien', 'tenKhoa', 'tenBuong'],
+      ...['tenGiuong', 'bacSi', 'lyDoVaoVien', 'chanDoan', 'tinhTrangRaVien'],
+      ...['huongDieuTriSauRaVien', 'trangThai', 'dischargedAt', 'dischargeSummary'],
+      ...['observations', 'followUpAppointments', 'related', 'encounter', 'encounterId'],
+      ...['labResults', 'imagingResults', 'ancillaryResults', 'prescriptions', 'results'],
+      ...['specimen', 'referenceRange', 'value', 'unit', 'kind', 'abnormal', 'hasResult'],
+      ...['medications', 'supplies', 'activeIngredient', 'strength', 'dose', 'frequency'],
+      ...['route', 'directions', 'quantity', 'returnedQuantity', 'remainingQuantity'],
+      ...['notes', 'preparation', 'services', 'category', 'price', 'media', 'mode'],
+      ...['assets', 'pacsUrl', 'pdfUrl', 'url', 'self', 'links', 'mobileMediaEndpoint'],
+    ];
+    for (const key of keys) {
+      const label = fieldLabelOrNull(key);
+      expect([key, label !== null]).toEqual([key, true]);
+      for (const locale of ['lo', 'en']) {
+        const shown = VivuI18n.sourceTextForLocale(locale, label!);
+        expect([key, locale, shown !== label]).toEqual([key, locale, true]);
+      }
+    }
   });
 
   it.each([
@@ -47,7 +78,7 @@ describe('_display', () => {
   it('joins lists of maps with one line break and nests maps', () => {
     expect(_display([{ pulse: 80 }, { temperature: '37' }])).toBe('Mạch: 80\nNhiệt độ: 37');
     expect(_display({ specimen: { collectedAt: '2024-03-05' } })).toBe(
-      'specimen: Thời gian lấy mẫu: 05/03/2024',
+      'Thông tin mẫu: Thời gian lấy mẫu: 05/03/2024',
     );
   });
 
@@ -157,9 +188,10 @@ describe('sheets', () => {
     [{ sourceType: 'OUTPATIENT ', amount: 1000 }, 'Ngoại trú', '1.000 LAK'],
     [{ sourceType: 'inpatient', amount: '2500', currency: ' USD ' }, 'Nội trú', '2.500 USD'],
     [{ sourceType: 'refund' }, 'refund', undefined],
+    [{ sourceType: 'pharmacy' }, 'Nhà thuốc', undefined],
   ])('invoice %p reads source %p and amount %p', (invoice, source, amount) => {
     const rows = new Map(_paidInvoiceRows(invoice));
-    expect(rows.get('Nguồn thanh toán')).toBe(source);
+    expect(_display(rows.get('Nguồn thanh toán'))).toBe(source);
     expect(rows.get('Số tiền')).toBe(amount);
     expect(rows.has('Số biên lai')).toBe(false);
   });
@@ -193,5 +225,47 @@ describe('sheets', () => {
     const content = _appointmentSheetContent({ encounterId: ' E/1 ', scheduledAt: '2025-03-07' });
     expect(content.encounterEndpoint).toBe('/api/v1/encounters/E%2F1');
     expect(content.badge).toBe('07/03/2025');
+  });
+});
+
+describe('coded values in the patient\'s language', () => {
+  const lao = (text: string) => VivuI18n.sourceTextForLocale('lo', text);
+  const english = (text: string) => VivuI18n.sourceTextForLocale('en', text);
+
+  it.each([
+    ['Cao', 'ສູງ', 'High', true],
+    [' h ', 'ສູງ', 'High', true],
+    ['Thấp', 'ຕ່ຳ', 'Low', true],
+    ['L', 'ຕ່ຳ', 'Low', true],
+    ['Bình thường', 'ປົກກະຕິ', 'Normal', false],
+    ['Bất thường', 'ຜິດປົກກະຕິ', 'Abnormal', true],
+    ['++', '++', '++', false],
+  ])('the lab flag %p reads %p in Lao and %p in English', (flag, lo, en, abnormal) => {
+    expect(labFlagText(flag, lao)).toBe(lo);
+    expect(labFlagText(flag, english)).toBe(en);
+    expect(isAbnormalLabFlag(flag)).toBe(abnormal);
+  });
+
+  it.each([
+    ['da duyet', 'ອະນຸມັດແລ້ວ', 'Approved'],
+    ['iTrangThai=3;TrangThaiPhieu=2', 'ມີຜົນແລ້ວ', 'Results ready'],
+    ['Đã thanh toán', 'ຊຳລະແລ້ວ', 'Paid'],
+    ['Đã cấp thuốc', 'ຈ່າຍຢາແລ້ວ', 'Dispensed'],
+    ['Đã ra viện', 'ອອກໂຮງໝໍແລ້ວ', 'Discharged'],
+    ['Tạm giữ', 'Tạm giữ', 'Tạm giữ'],
+  ])('the status %p reads %p in Lao and %p in English', (status, lo, en) => {
+    const value = recordStatusValue(status);
+    expect(_display(value, { context: { sourceText: lao } })).toBe(lo);
+    expect(_display(value, { context: { sourceText: english } })).toBe(en);
+  });
+
+  it('translates the payment source of an invoice, and leaves an unknown one as it is', () => {
+    const source = (sourceType: string) =>
+      new Map(_paidInvoiceRows({ sourceType })).get('Nguồn thanh toán');
+    expect(_display(source('pharmacy'), { context: { sourceText: english } })).toBe('Pharmacy');
+    expect(_display(source('OUTPATIENT '), { context: { sourceText: lao } })).toBe('ຄົນເຈັບນອກ');
+    expect(_display(source('Chuyển khoản'), { context: { sourceText: english } })).toBe(
+      'Chuyển khoản',
+    );
   });
 });

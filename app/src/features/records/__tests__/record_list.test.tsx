@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/api_client';
+import { VivuLocale } from '@/core/i18n/vivu_locale';
 import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import { RecordDefinitions } from '../record_definitions';
 import { _ApiList } from '../record_list';
@@ -174,6 +175,72 @@ describe('paging', () => {
     await act(async () => api.release());
     await screen.findByText('BL-2');
     expect(api.calls[2].query).toEqual({ limit: '20', cursor: 'c2' });
+  });
+});
+
+describe('row marks', () => {
+  it('marks abnormal laboratory results, and says a pending one is awaited', async () => {
+    const api = new FakeApi(() => ({
+      items: [
+        lab('1', 'E1', '2025-03-01T08:00:00', {
+          name: 'Glucose',
+          observedAt: '2025-03-02T10:00:00',
+          abnormalCount: 2,
+        }),
+        lab('2', 'E1', '2025-03-01T08:00:00', {
+          name: 'HbA1c',
+          orderedAt: '2025-03-01T08:30:00',
+          observedAt: null,
+          hasResult: false,
+          status: 'Chờ thực hiện',
+        }),
+      ],
+    }));
+    renderList(api, RecordDefinitions.labResults);
+    expect(await screen.findByText('2 bất thường')).toBeTruthy();
+    expect(screen.getByTestId('record-badge-abnormal')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('record-badge-waiting')).getByText('Đang chờ kết quả'),
+    ).toBeTruthy();
+    expect(screen.getByText('01/03/2025')).toBeTruthy();
+    expect(screen.queryByText('Chạm để xem chi tiết')).toBeNull();
+  });
+
+  it("reads a cancelled imaging order apart from a pending one, in the patient's language", async () => {
+    const api = new FakeApi(() => ({
+      items: [
+        { id: 'C1', name: 'Chụp X-quang gối', status: 'Đã hủy', encounter: { id: 'E1' } },
+        {
+          id: 'C2',
+          name: 'Chụp X-quang ngực',
+          status: 'Đang xử lý',
+          hasResult: false,
+          encounter: { id: 'E1' },
+        },
+        {
+          id: 'C3',
+          name: 'Siêu âm bụng',
+          status: 'Đã có kết quả',
+          hasResult: true,
+          conclusion: 'Bình thường',
+          encounter: { id: 'E1' },
+        },
+      ],
+    }));
+    render(
+      <Providers locale={VivuLocale.en}>
+        <_ApiList api={api.asClient()} definition={RecordDefinitions.imagingResults} />
+      </Providers>,
+    );
+    expect(
+      within(await screen.findByTestId('record-badge-cancelled')).getByText('Cancelled'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('record-badge-waiting')).getByText('Awaiting result'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('record-badge-status')).getByText('Results ready'),
+    ).toBeTruthy();
   });
 });
 

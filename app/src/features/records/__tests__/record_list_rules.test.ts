@@ -212,8 +212,8 @@ describe('detail rules', () => {
     expect(fields.map((field) => [field.label, field.value])).toEqual([
       ['Loại khám', 'Kh&m'],
       ['Ngày khám', '05/03/2025 14:07'],
-      ['soVaoVien', '24/1'],
-      ['ngayVaoVien', '2024-01-01'],
+      ['Số vào viện', '24/1'],
+      ['Ngày vào viện', '2024-01-01'],
     ]);
   });
 

@@ -3,6 +3,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api/api_client';
 import { RecordPageStack } from '@/core/navigation/record_pages';
+import type { VivuLocale } from '@/core/i18n/vivu_locale';
+import { VivuPreferences } from '@/core/preferences/vivu_preferences';
+import { VivuPreferencesScope } from '@/core/preferences/vivu_preferences_scope';
+import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 
 export interface FakeCall {
   path: string;
@@ -63,14 +67,18 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function Providers({ children }: { children: ReactNode }) {
-  return (
+export function Providers({ children, locale }: { children: ReactNode; locale?: VivuLocale }) {
+  const frame = (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
         <RecordPageStack>{children}</RecordPageStack>
       </PaperProvider>
     </SafeAreaProvider>
   );
+  if (!locale) return frame;
+  const preferences = new VivuPreferences(new MemoryKeyValueStore());
+  void preferences.setLocale(locale);
+  return <VivuPreferencesScope preferences={preferences}>{frame}</VivuPreferencesScope>;
 }
 
 /** A laboratory record of an encounter. */
