@@ -10,13 +10,10 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
-import {
-  BRAND_BLUE,
-  HospitalLoadingIndicator,
-} from '@/core/widgets/hospital_loading_indicator';
+import { BRAND_BLUE, HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { type ClinicalRecord, formatClinicalDateTime, isJsonMap } from '@/features/records';
 import { ReloadImageButton, useImageDownload } from './imaging_image_download';
-import { pacsQrSearch } from './imaging_media_qr';
+import { decodePacsQrOnWorker } from './imaging_media_qr';
 import {
   type _ImagingAsset,
   _openPacs,
@@ -142,7 +139,7 @@ function PacsAction({ api, link, assets, pacsQr, onOpen }: PacsActionProps) {
       if (!mounted.current) break;
       try {
         const response = await api.getBytes(asset.url);
-        found = await worker.run(pacsQrSearch, response.bytes);
+        found = await decodePacsQrOnWorker(worker, response.bytes);
       } catch {
         found = null;
       }

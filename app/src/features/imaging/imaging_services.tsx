@@ -8,6 +8,7 @@ import { createPlatformWorker } from '@/platform/qr_worker/qr_worker';
 import type { BackgroundWorker } from '@/platform/qr_worker/qr_worker_types';
 import { createPlatformUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_types';
+import { qrWorkerScript } from './imaging_qr_worker_script';
 
 export interface ImagingServices {
   urlLauncher: UrlLauncher;
@@ -22,7 +23,7 @@ function platformImagingServices(): ImagingServices {
   platformServices ??= {
     urlLauncher: createPlatformUrlLauncher(),
     // One worker for the whole app: images are scanned one at a time.
-    worker: createPlatformWorker(),
+    worker: createPlatformWorker(qrWorkerScript),
   };
   return platformServices;
 }

@@ -7,6 +7,13 @@ import './image_decoder_text';
 import { convertIndexedToRgb, decode as decodePng, type DecodedPng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 
+/** An image as one 8-bit luminance value per pixel, row by row. */
+export interface LuminanceImage {
+  readonly width: number;
+  readonly height: number;
+  readonly luminance: Uint8Array;
+}
+
 /** An image as 8-bit RGBA pixels, row by row. */
 export interface RgbaImage {
   readonly width: number;
@@ -17,7 +24,7 @@ export interface RgbaImage {
 export type ImageFormat = 'jpeg' | 'png';
 
 /** Largest image the decoder accepts, in megapixels (a phone photo is about 12). */
-const MAX_MEGAPIXELS = 40;
+export const MAX_MEGAPIXELS = 40;
 
 /** The format of the bytes, from their signature; null for anything else. */
 export function detectImageFormat(bytes: Uint8Array): ImageFormat | null {
@@ -45,9 +52,68 @@ export function decodeImage(bytes: Uint8Array): RgbaImage {
   throw new Error('Unsupported image format.');
 }
 
+/**
+ * Decodes JPEG or PNG bytes straight into luminance, (R + 2·G + B) / 4 rounded down per pixel:
+ * the same values as `luminanceOf(decodeImage(bytes))` without the RGBA image in between.
+ * Throws when the bytes are neither format.
+ */
+export function decodeLuminance(bytes: Uint8Array): LuminanceImage {
+  const format = detectImageFormat(bytes);
+  if (format === 'jpeg') {
+    const image = decodeJpeg(bytes, {
+      useTArray: true,
+      formatAsRGBA: false,
+      maxResolutionInMP: MAX_MEGAPIXELS,
+      maxMemoryUsageInMB: 256,
+    });
+    const { width, height } = image;
+    return { width, height, luminance: luminanceOfSamples(image.data, width * height, 3) };
+  }
+  if (format === 'png') {
+    const png = decodePng(bytes);
+    const { width, height } = png;
+    checkSize(width, height);
+    if (!png.palette && png.depth === 8) {
+      const samples = png.data as Uint8Array;
+      return {
+        width,
+        height,
+        luminance: luminanceOfSamples(samples, width * height, png.channels),
+      };
+    }
+    const rgba = pngToRgba(png);
+    return { width, height, luminance: new Uint8Array(luminanceOf(rgba).buffer) };
+  }
+  throw new Error('Unsupported image format.');
+}
+
+/**
+ * Luminance of interleaved 8-bit samples: grey (with or without alpha) as it is, colour as
+ * (R + 2·G + B) / 4 rounded down; alpha is ignored.
+ */
+export function luminanceOfSamples(
+  samples: ArrayLike<number>,
+  pixels: number,
+  channels: number,
+): Uint8Array {
+  const out = new Uint8Array(pixels);
+  if (channels <= 2) {
+    for (let i = 0, o = 0; o < pixels; i += channels, o += 1) out[o] = samples[i];
+  } else {
+    for (let i = 0, o = 0; o < pixels; i += channels, o += 1) {
+      out[o] = (samples[i] + 2 * samples[i + 1] + samples[i + 2]) >> 2;
+    }
+  }
+  return out;
+}
+
+function checkSize(width: number, height: number): void {
+  if (width * height > MAX_MEGAPIXELS * 1_000_000) throw new Error('Image too large.');
+}
+
 function pngToRgba(png: DecodedPng): RgbaImage {
   const { width, height } = png;
-  if (width * height > MAX_MEGAPIXELS * 1_000_000) throw new Error('Image too large.');
+  checkSize(width, height);
   const out = new Uint8Array(width * height * 4);
   if (png.palette) {
     const rgb = convertIndexedToRgb(png);

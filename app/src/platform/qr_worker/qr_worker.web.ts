@@ -1,7 +1,9 @@
+import { createWorkerClient, type WorkerScript } from './qr_worker_client';
 import { createSerialWorker } from './qr_worker_core';
 import type { BackgroundWorker } from './qr_worker_types';
 
-export type { BackgroundWorker, CooperativeTask } from './qr_worker_types';
+export type { BackgroundWorker, CooperativeTask, WorkerTask } from './qr_worker_types';
+export type { WorkerScript } from './qr_worker_client';
 
 /** A macrotask pause without the browser's 4 ms clamp on nested timers. */
 function pause(): Promise<void> {
@@ -19,10 +21,13 @@ function pause(): Promise<void> {
 }
 
 /**
- * Browser: a serial queue on the page's thread that pauses every 12 ms. A Web Worker would need
- * its own bundle entry, which the app's single-bundle web export does not produce; the sliced
- * queue keeps the page responsive without it.
+ * Browser: tasks run in a Web Worker started from `script` (a worker script bundled with the
+ * app that knows the tasks by name), so the page's thread only posts the value and takes the
+ * answer. Without a script, where the browser has no workers or the script fails, they run
+ * on the page's thread in slices of about 12 ms.
  */
-export function createPlatformWorker(): BackgroundWorker {
-  return createSerialWorker(pause);
+export function createPlatformWorker(script: WorkerScript | null = null): BackgroundWorker {
+  const onThisThread = createSerialWorker(pause);
+  if (script === null || typeof Worker === 'undefined') return onThisThread;
+  return createWorkerClient(script, onThisThread);
 }

@@ -1,51 +1,72 @@
 /**
  * The QR-code reader that the background worker runs: one read of a luminance bitmap with a
- * chosen binariser, as the bitmap is or inverted (dark and light swapped).
+ * chosen binariser, as the bitmap is or inverted (dark and light swapped). Binarising is done
+ * by `BitmapBinarizer` (zxing's binarisers without their copies); finding and decoding the
+ * code is zxing's `QRCodeReader`.
  */
 import {
+  Binarizer,
   BinaryBitmap,
+  type BitArray,
+  type BitMatrix,
   DecodeHintType,
-  GlobalHistogramBinarizer,
-  HybridBinarizer,
-  InvertedLuminanceSource,
   type LuminanceSource,
   QRCodeReader,
   RGBLuminanceSource,
 } from '@zxing/library';
+import { BitmapBinarizer, type LuminanceBitmap, type QrBinarizer } from './qr_binarizer';
 
-export type QrBinarizer = 'hybrid' | 'globalHistogram';
-
-/** A width × height luminance bitmap, one byte per pixel. */
-export interface LuminanceBitmap {
-  readonly luminance: Uint8ClampedArray;
-  readonly width: number;
-  readonly height: number;
-}
+export type { LuminanceBitmap, QrBinarizer } from './qr_binarizer';
 
 // The texts are read as UTF-8: other guessed character sets fail without a full TextDecoder.
 const HINTS = new Map<DecodeHintType, unknown>([[DecodeHintType.CHARACTER_SET, 'UTF-8']]);
 
-/** Reads QR codes from luminance sources; keeps one reader for every read. */
+/** zxing's Binarizer needs a source; the QR reader only ever asks for the matrix. */
+const NO_SOURCE = new RGBLuminanceSource(new Uint8ClampedArray(1), 1, 1);
+
+/** Hands zxing a black matrix that was computed beforehand. */
+class ComputedBinarizer extends Binarizer {
+  constructor(private readonly matrix: BitMatrix) {
+    super(NO_SOURCE);
+  }
+
+  override getWidth(): number {
+    return this.matrix.getWidth();
+  }
+
+  override getHeight(): number {
+    return this.matrix.getHeight();
+  }
+
+  getBlackMatrix(): BitMatrix {
+    return this.matrix;
+  }
+
+  getBlackRow(): BitArray {
+    throw new Error('Rows are not read by the QR reader.');
+  }
+
+  createBinarizer(_source: LuminanceSource): Binarizer {
+    throw new Error('Not supported.');
+  }
+}
+
+/** Reads QR codes from luminance bitmaps; keeps one reader and its buffers for every read. */
 export class QrCodeReader {
   private readonly reader = new QRCodeReader();
+  private readonly binarizer = new BitmapBinarizer();
 
-  /** A luminance source over the bitmap, for `read`. */
-  source(bitmap: LuminanceBitmap): LuminanceSource {
-    return new RGBLuminanceSource(bitmap.luminance, bitmap.width, bitmap.height);
-  }
-
-  /** The same source with dark and light swapped. */
-  inverted(source: LuminanceSource): LuminanceSource {
-    return new InvertedLuminanceSource(source);
-  }
-
-  /** The text of a QR code in the source, or null when none could be read. */
-  read(source: LuminanceSource, binarizer: QrBinarizer): string | null {
+  /**
+   * The text of a QR code in the bitmap (or its inverse), or null when none could be read.
+   * The four reads of one bitmap share their work: pass the same bitmap object to each, and a
+   * new object when the pixels change.
+   */
+  read(bitmap: LuminanceBitmap, binarizer: QrBinarizer, inverted: boolean): string | null {
+    const matrix = this.binarizer.binarize(bitmap, binarizer, inverted);
+    if (matrix === null) return null;
     try {
-      const binary =
-        binarizer === 'hybrid' ? new HybridBinarizer(source) : new GlobalHistogramBinarizer(source);
-      const result = this.reader.decode(new BinaryBitmap(binary), HINTS);
-      return result.getText();
+      const bits = new BinaryBitmap(new ComputedBinarizer(matrix));
+      return this.reader.decode(bits, HINTS).getText();
     } catch {
       return null;
     } finally {

@@ -1,5 +1,17 @@
 import { decodePacsQrFromImage, pacsQrAttemptPlan, pacsQrSearch } from '../imaging_media_qr';
 import { QrCodeReader } from '@/platform/qr_worker/qr_worker_reader';
+import { createSerialWorker } from '@/platform/qr_worker/qr_worker_core';
+import { AttemptBitmaps, QR_TEXT_TASK, qrTextSearchOfBytes } from '../imaging_qr_search';
+import { QR_WORKER_TASKS } from '../imaging_qr_worker_tasks';
+import { decodePacsQrOnWorker } from '../imaging_media_qr';
+import {
+  cropImage,
+  decodeLuminance,
+  luminanceOf,
+  padLuminance,
+  resizeNearest,
+} from '@/platform/image_decoder/image_decoder';
+import { InlineWorker } from '@/platform/qr_worker/qr_worker_fake';
 import { jpegBytes, plainImage, pngBytes, qrImage } from './qr_images';
 
 const LINK = 'https://pacs.orvimed.example/viewer?study=1.2.840.113619';
@@ -48,11 +60,40 @@ describe('decodePacsQrFromImage', () => {
     expect(reader.reads).toBe(9 * 3 * 4 * 4);
   });
 
-  it('yields between bitmaps so that a worker can pause the search', () => {
-    const steps = pacsQrSearch(pngBytes(plainImage(40, 40)));
-    let pauses = 0;
-    while (!steps.next().done) pauses += 1;
-    expect(pauses).toBeGreaterThan(10);
+  it('yields after decoding and after every read, so that no step holds more than one read', () => {
+    const reader = new CountingReader();
+    const steps = pacsQrSearch(pngBytes(plainImage(40, 40)), reader);
+    const readsAtPauses: number[] = [];
+    while (!steps.next().done) readsAtPauses.push(reader.reads);
+    expect(readsAtPauses[0]).toBe(0);
+    expect(readsAtPauses.slice(1)).toEqual(readsAtPauses.slice(1).map((_, i) => i + 1));
+    expect(reader.reads).toBe(readsAtPauses.length - 1);
+  });
+
+  it('lets the sliced worker pause between two reads that each outlast a slice', async () => {
+    let clock = 0;
+    const log: string[] = [];
+    class SlowReader extends CountingReader {
+      override read(...args: Parameters<QrCodeReader['read']>): string | null {
+        log.push('read');
+        clock += 20;
+        return super.read(...args);
+      }
+    }
+    const reader = new SlowReader();
+    const worker = createSerialWorker(
+      async () => {
+        log.push('pause');
+      },
+      () => clock,
+    );
+    const task = {
+      ...QR_TEXT_TASK,
+      steps: (bytes: Uint8Array) => qrTextSearchOfBytes(bytes, reader),
+    };
+    await expect(worker.run(task, pngBytes(plainImage(30, 30)))).resolves.toBeNull();
+    expect(reader.reads).toBeGreaterThan(8);
+    expect(log.join(' ')).not.toContain('read read');
   });
 });
 
@@ -88,5 +129,53 @@ describe('pacsQrAttemptPlan', () => {
     expect(scales(6)).toEqual([1, 2]);
     expect(pacsQrAttemptPlan(1000, 1000).filter((step) => step.inset === 0)).toHaveLength(8);
     expect(pacsQrAttemptPlan(2040, 2040).filter((step) => step.inset === 0)).toEqual([]);
+  });
+});
+
+describe('attempt bitmaps', () => {
+  it('are the crop, nearest-neighbour scale and white padding of the image, buffer reused', () => {
+    const image = qrImage(LINK, { module: 2, margin: 5, dark: 30, light: 240 });
+    const luminance = decodeLuminance(pngBytes(image));
+    const bitmaps = new AttemptBitmaps();
+    for (const attempt of pacsQrAttemptPlan(image.width, image.height).filter(
+      (_, i) => i % 7 === 0,
+    )) {
+      const { inset, scale, padding } = attempt;
+      const w = image.width - 2 * inset;
+      const h = image.height - 2 * inset;
+      const crop = inset === 0 ? image : cropImage(image, inset, inset, w, h);
+      const scaled = scale === 1 ? crop : resizeNearest(crop, w * scale, h * scale);
+      const expected = padLuminance(luminanceOf(scaled), scaled.width, scaled.height, padding, 255);
+      const built = bitmaps.build(luminance, attempt);
+      expect({ attempt, width: built.width, height: built.height }).toEqual({
+        attempt,
+        width: expected.width,
+        height: expected.height,
+      });
+      expect(Buffer.from(built.luminance).equals(Buffer.from(expected.luminance))).toBe(true);
+    }
+  });
+});
+
+describe('reading on the worker', () => {
+  const readText = QR_WORKER_TASKS[QR_TEXT_TASK.name];
+
+  it('gives the raw text of the code from image bytes in a message, none for undecodable bytes', async () => {
+    await expect(readText(pngBytes(qrImage(`  Mã PACS: ${LINK}#x `)))).resolves.toBe(
+      `  Mã PACS: ${LINK}#x `,
+    );
+    await expect(readText(new Uint8Array([1, 2, 3]))).resolves.toBeNull();
+    await expect(readText('not bytes')).rejects.toThrow(TypeError);
+  });
+
+  it('normalises the text the worker read as a PACS link', async () => {
+    const worker = new InlineWorker();
+    await expect(
+      decodePacsQrOnWorker(worker, pngBytes(qrImage(`Mã PACS: ${LINK}#frame`))),
+    ).resolves.toBe(LINK);
+    await expect(
+      decodePacsQrOnWorker(worker, pngBytes(qrImage('http://10.0.0.5/pacs'))),
+    ).resolves.toBeNull();
+    expect(worker.runs).toBe(2);
   });
 });

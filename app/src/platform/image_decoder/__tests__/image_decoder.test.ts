@@ -1,15 +1,16 @@
 import '../image_decoder_text';
 import { encode as encodePng } from 'fast-png';
+import { encode as encodeJpeg } from 'jpeg-js';
 import {
   cropImage,
   decodeImage,
+  decodeLuminance,
   detectImageFormat,
   luminanceOf,
   padImage,
   resizeNearest,
   type RgbaImage,
 } from '../image_decoder';
-import { createSerialWorker } from '@/platform/qr_worker/qr_worker_core';
 
 /** A 2 × 2 image: red, green / blue, white. */
 const quad: RgbaImage = {
@@ -79,42 +80,51 @@ describe('image decoder', () => {
   });
 });
 
-describe('serial worker', () => {
-  it('runs tasks one at a time in order, pausing between slices', async () => {
-    let clock = 0;
-    let pauses = 0;
-    const worker = createSerialWorker(
-      async () => {
-        pauses += 1;
+describe('decodeLuminance', () => {
+  const rgbaPixels = new Uint8Array([255, 0, 0, 40, 0, 255, 0, 255, 0, 0, 255, 0, 9, 200, 77, 128]);
+  it.each([
+    ['grey', { width: 2, height: 1, data: new Uint8Array([10, 200]), channels: 1 }],
+    ['grey with alpha', { width: 1, height: 1, data: new Uint8Array([9, 128]), channels: 2 }],
+    ['RGB', { width: 2, height: 1, data: new Uint8Array([1, 2, 3, 250, 128, 7]), channels: 3 }],
+    ['RGBA', { width: 2, height: 2, data: rgbaPixels, channels: 4 }],
+    [
+      '16-bit RGBA',
+      {
+        width: 1,
+        height: 1,
+        data: new Uint16Array([0x1234, 0xff00, 0, 65535]),
+        channels: 4,
+        depth: 16,
       },
-      () => clock,
-      10,
+    ],
+    [
+      'palette',
+      {
+        width: 2,
+        height: 1,
+        data: new Uint8Array([1, 0]),
+        channels: 1,
+        palette: [
+          [0, 0, 0],
+          [250, 20, 30],
+        ],
+      },
+    ],
+  ] as const)('gives the luminance of the decoded RGBA image for a %s PNG', (_name, png) => {
+    const bytes = encodePng(png as Parameters<typeof encodePng>[0]);
+    expect(decodeLuminance(bytes)).toEqual({
+      width: png.width,
+      height: png.height,
+      luminance: new Uint8Array(luminanceOf(decodeImage(bytes))),
+    });
+  });
+
+  it('gives the luminance of the decoded RGBA image for a JPEG, and refuses other bytes', () => {
+    const data = new Uint8Array(16 * 8 * 4).map((_, i) => (i * 37) % 256);
+    const bytes = new Uint8Array(encodeJpeg({ width: 16, height: 8, data }, 90).data);
+    expect(decodeLuminance(bytes).luminance).toEqual(
+      new Uint8Array(luminanceOf(decodeImage(bytes))),
     );
-    const log: string[] = [];
-    function* task(name: string): Generator<void, string, unknown> {
-      for (let i = 0; i < 3; i += 1) {
-        log.push(`${name}${i}`);
-        clock += 6;
-        yield;
-      }
-      return name.toUpperCase();
-    }
-    function* failing(): Generator<void, string, unknown> {
-      yield;
-      throw new Error('broken image');
-    }
-    const results = await Promise.allSettled([
-      worker.run(task, 'a'),
-      worker.run(failing, null),
-      worker.run(task, 'b'),
-    ]);
-    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual([
-      'A',
-      'failed',
-      'B',
-    ]);
-    expect(log).toEqual(['a0', 'a1', 'a2', 'b0', 'b1', 'b2']);
-    // One pause before each task, and one after every 10 ms of work.
-    expect(pauses).toBeGreaterThanOrEqual(5);
+    expect(() => decodeLuminance(new Uint8Array([0x47, 0x49, 0x46, 0x38]))).toThrow();
   });
 });
