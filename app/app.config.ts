@@ -32,6 +32,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    // The answers kept for reading offline live in a SQLCipher database (key in the Keystore).
+    ['expo-sqlite', { useSQLCipher: true }],
     'expo-local-authentication',
     'expo-font',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
