@@ -67,6 +67,20 @@ export type PlatformParity = [
   >,
   Check<
     Agree<
+      typeof import('./offline_cache/offline_cache.native'),
+      typeof import('./offline_cache/offline_cache.web'),
+      'createPlatformOfflineCacheStore' | 'MemoryOfflineCacheStore'
+    >
+  >,
+  Check<
+    Agree<
+      typeof import('./offline_cache/offline_cache.web'),
+      typeof import('./offline_cache/offline_cache'),
+      'createPlatformOfflineCacheStore' | 'MemoryOfflineCacheStore'
+    >
+  >,
+  Check<
+    Agree<
       typeof import('./print/print_channel.native'),
       typeof import('./print/print_channel.web'),
       'createPlatformPrintChannel'

@@ -18,21 +18,25 @@ async function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
   return request(opening);
 }
 
-/** The store's AES-GCM key: created once, non-extractable, kept in IndexedDB. */
-async function loadOrCreateKey(indexedDb: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
+/**
+ * A non-extractable WebCrypto key of this browser, created once by `generate` and kept in
+ * IndexedDB under `keyId`: script can use it but never read it out.
+ */
+export async function loadOrCreateWebKey(
+  indexedDb: IDBFactory,
+  keyId: string,
+  generate: () => Promise<CryptoKey>,
+): Promise<CryptoKey> {
   const database = await openDatabase(indexedDb);
   try {
     const existing = await request(
-      database.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(KEY_ID),
+      database.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(keyId),
     );
     if (existing) return existing as CryptoKey;
-    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const key = await generate();
     const transaction = database.transaction(OBJECT_STORE, 'readwrite');
     // `add` fails if another tab stored a key first; then that key is the one to use.
-    transaction.objectStore(OBJECT_STORE).add(key, KEY_ID);
+    transaction.objectStore(OBJECT_STORE).add(key, keyId);
     try {
       await new Promise<void>((resolve, reject) => {
         transaction.oncomplete = () => resolve();
@@ -42,7 +46,7 @@ async function loadOrCreateKey(indexedDb: IDBFactory, subtle: SubtleCrypto): Pro
       return key;
     } catch {
       const stored = await request(
-        database.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(KEY_ID),
+        database.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(keyId),
       );
       if (stored) return stored as CryptoKey;
       throw new Error('The browser refused to keep the storage key.');
@@ -50,6 +54,13 @@ async function loadOrCreateKey(indexedDb: IDBFactory, subtle: SubtleCrypto): Pro
   } finally {
     database.close();
   }
+}
+
+/** The store's AES-GCM key: created once, non-extractable, kept in IndexedDB. */
+function loadOrCreateKey(indexedDb: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
+  return loadOrCreateWebKey(indexedDb, KEY_ID, () =>
+    subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+  );
 }
 
 function toBase64(bytes: Uint8Array): string {
