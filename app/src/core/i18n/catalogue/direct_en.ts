@@ -81,24 +81,35 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Bỏ lời nhắc': 'Remove reminders',
   'Tối hôm trước': 'The evening before',
   'Trước 2 giờ': '2 hours before',
-  'Trên trình duyệt, lời nhắc chỉ hiện khi ORVI Vevu đang mở.': 'In the browser, reminders appear only while ORVI Vevu is open.',
+  'Trên trình duyệt, lời nhắc chỉ hiện khi ORVI Vevu đang mở.':
+    'In the browser, reminders appear only while ORVI Vevu is open.',
   'Đã quá thời điểm nhắc cho lịch hẹn này.': 'It is too late for reminders of this appointment.',
-  'ORVI Vevu chưa được phép gửi thông báo. Hãy cho phép thông báo trong cài đặt rồi thử lại.': 'ORVI Vevu may not send notifications. Allow notifications in the settings, then try again.',
-  'Thiết bị hoặc trình duyệt này không hỗ trợ lời nhắc.': 'This device or browser does not support reminders.',
+  'ORVI Vevu chưa được phép gửi thông báo. Hãy cho phép thông báo trong cài đặt rồi thử lại.':
+    'ORVI Vevu may not send notifications. Allow notifications in the settings, then try again.',
+  'Thiết bị hoặc trình duyệt này không hỗ trợ lời nhắc.':
+    'This device or browser does not support reminders.',
   'Không đặt được lời nhắc. Vui lòng thử lại.': 'The reminder could not be set. Please try again.',
-  'Không bỏ được lời nhắc. Vui lòng thử lại.': 'The reminders could not be removed. Please try again.',
-  'Đã thêm lịch hẹn vào lịch của điện thoại.': 'The appointment was added to the phone\'s calendar.',
-  'Đã tải tệp lịch (.ics) của lịch hẹn.': 'The appointment\'s calendar file (.ics) was downloaded.',
-  'ORVI Vevu chưa được phép dùng lịch. Hãy cho phép truy cập lịch trong cài đặt rồi thử lại.': 'ORVI Vevu may not use the calendar. Allow calendar access in the settings, then try again.',
-  'Không có lịch nào trên điện thoại nhận thêm sự kiện.': 'No calendar on the phone accepts new events.',
+  'Không bỏ được lời nhắc. Vui lòng thử lại.':
+    'The reminders could not be removed. Please try again.',
+  'Đã thêm lịch hẹn vào lịch của điện thoại.': "The appointment was added to the phone's calendar.",
+  'Đã tải tệp lịch (.ics) của lịch hẹn.': "The appointment's calendar file (.ics) was downloaded.",
+  'ORVI Vevu chưa được phép dùng lịch. Hãy cho phép truy cập lịch trong cài đặt rồi thử lại.':
+    'ORVI Vevu may not use the calendar. Allow calendar access in the settings, then try again.',
+  'Không có lịch nào trên điện thoại nhận thêm sự kiện.':
+    'No calendar on the phone accepts new events.',
   'Thiết bị này không hỗ trợ thêm vào lịch.': 'This device cannot add events to a calendar.',
-  'Không thêm được vào lịch. Vui lòng thử lại.': 'It could not be added to the calendar. Please try again.',
-  'Không tìm thấy hồ sơ của thông báo này. Đã mở danh sách cùng loại.': 'The record of this notification was not found. Its list is open instead.',
-  'Không tìm thấy lịch hẹn của thông báo này.': 'The appointment of this notification was not found.',
-  'Không tìm thấy cuộc trò chuyện của thông báo này.': 'The conversation of this notification was not found.',
+  'Không thêm được vào lịch. Vui lòng thử lại.':
+    'It could not be added to the calendar. Please try again.',
+  'Không tìm thấy hồ sơ của thông báo này. Đã mở danh sách cùng loại.':
+    'The record of this notification was not found. Its list is open instead.',
+  'Không tìm thấy lịch hẹn của thông báo này.':
+    'The appointment of this notification was not found.',
+  'Không tìm thấy cuộc trò chuyện của thông báo này.':
+    'The conversation of this notification was not found.',
   'Thông báo này không có trang riêng để mở.': 'This notification has no page of its own to open.',
   'Thông báo này thuộc về một người bệnh khác.': 'This notification belongs to another patient.',
-  'Không mở được nội dung của thông báo. Vui lòng thử lại.': 'The notification\'s content could not be opened. Please try again.',
+  'Không mở được nội dung của thông báo. Vui lòng thử lại.':
+    "The notification's content could not be opened. Please try again.",
   // End of the appointment reminders block.
   'HTTPS bảo mật': 'Secure HTTPS',
   'Hướng dẫn': 'Instructions',

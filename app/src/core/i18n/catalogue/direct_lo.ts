@@ -74,24 +74,29 @@ export const loSourceTranslations: Readonly<Record<string, string>> = {
   'Bỏ lời nhắc': 'ຍົກເລີກການແຈ້ງເຕືອນ',
   'Tối hôm trước': 'ຕອນແລງມື້ກ່ອນ',
   'Trước 2 giờ': 'ກ່ອນ 2 ຊົ່ວໂມງ',
-  'Trên trình duyệt, lời nhắc chỉ hiện khi ORVI Vevu đang mở.': 'ໃນບຣາວເຊີ, ການແຈ້ງເຕືອນຈະສະແດງສະເພາະເມື່ອເປີດ ORVI Vevu ຢູ່ເທົ່ານັ້ນ.',
+  'Trên trình duyệt, lời nhắc chỉ hiện khi ORVI Vevu đang mở.':
+    'ໃນບຣາວເຊີ, ການແຈ້ງເຕືອນຈະສະແດງສະເພາະເມື່ອເປີດ ORVI Vevu ຢູ່ເທົ່ານັ້ນ.',
   'Đã quá thời điểm nhắc cho lịch hẹn này.': 'ເລີຍເວລາແຈ້ງເຕືອນສຳລັບນັດໝາຍນີ້ແລ້ວ.',
-  'ORVI Vevu chưa được phép gửi thông báo. Hãy cho phép thông báo trong cài đặt rồi thử lại.': 'ORVI Vevu ຍັງບໍ່ໄດ້ຮັບອະນຸຍາດໃຫ້ສົ່ງການແຈ້ງເຕືອນ. ກະລຸນາອະນຸຍາດການແຈ້ງເຕືອນໃນການຕັ້ງຄ່າ ແລ້ວລອງໃໝ່.',
+  'ORVI Vevu chưa được phép gửi thông báo. Hãy cho phép thông báo trong cài đặt rồi thử lại.':
+    'ORVI Vevu ຍັງບໍ່ໄດ້ຮັບອະນຸຍາດໃຫ້ສົ່ງການແຈ້ງເຕືອນ. ກະລຸນາອະນຸຍາດການແຈ້ງເຕືອນໃນການຕັ້ງຄ່າ ແລ້ວລອງໃໝ່.',
   'Thiết bị hoặc trình duyệt này không hỗ trợ lời nhắc.': 'ອຸປະກອນ ຫຼື ບຣາວເຊີນີ້ບໍ່ຮອງຮັບການແຈ້ງເຕືອນ.',
   'Không đặt được lời nhắc. Vui lòng thử lại.': 'ບໍ່ສາມາດຕັ້ງການແຈ້ງເຕືອນໄດ້. ກະລຸນາລອງໃໝ່.',
   'Không bỏ được lời nhắc. Vui lòng thử lại.': 'ບໍ່ສາມາດຍົກເລີກການແຈ້ງເຕືອນໄດ້. ກະລຸນາລອງໃໝ່.',
   'Đã thêm lịch hẹn vào lịch của điện thoại.': 'ເພີ່ມນັດໝາຍເຂົ້າປະຕິທິນຂອງໂທລະສັບແລ້ວ.',
   'Đã tải tệp lịch (.ics) của lịch hẹn.': 'ດາວໂຫຼດໄຟລ໌ປະຕິທິນ (.ics) ຂອງນັດໝາຍແລ້ວ.',
-  'ORVI Vevu chưa được phép dùng lịch. Hãy cho phép truy cập lịch trong cài đặt rồi thử lại.': 'ORVI Vevu ຍັງບໍ່ໄດ້ຮັບອະນຸຍາດໃຫ້ໃຊ້ປະຕິທິນ. ກະລຸນາອະນຸຍາດການເຂົ້າເຖິງປະຕິທິນໃນການຕັ້ງຄ່າ ແລ້ວລອງໃໝ່.',
+  'ORVI Vevu chưa được phép dùng lịch. Hãy cho phép truy cập lịch trong cài đặt rồi thử lại.':
+    'ORVI Vevu ຍັງບໍ່ໄດ້ຮັບອະນຸຍາດໃຫ້ໃຊ້ປະຕິທິນ. ກະລຸນາອະນຸຍາດການເຂົ້າເຖິງປະຕິທິນໃນການຕັ້ງຄ່າ ແລ້ວລອງໃໝ່.',
   'Không có lịch nào trên điện thoại nhận thêm sự kiện.': 'ບໍ່ມີປະຕິທິນໃດໃນໂທລະສັບທີ່ເພີ່ມນັດໝາຍໄດ້.',
   'Thiết bị này không hỗ trợ thêm vào lịch.': 'ອຸປະກອນນີ້ບໍ່ຮອງຮັບການເພີ່ມເຂົ້າປະຕິທິນ.',
   'Không thêm được vào lịch. Vui lòng thử lại.': 'ບໍ່ສາມາດເພີ່ມເຂົ້າປະຕິທິນໄດ້. ກະລຸນາລອງໃໝ່.',
-  'Không tìm thấy hồ sơ của thông báo này. Đã mở danh sách cùng loại.': 'ບໍ່ພົບແຟ້ມຂອງການແຈ້ງເຕືອນນີ້. ໄດ້ເປີດລາຍການປະເພດດຽວກັນແທນ.',
+  'Không tìm thấy hồ sơ của thông báo này. Đã mở danh sách cùng loại.':
+    'ບໍ່ພົບແຟ້ມຂອງການແຈ້ງເຕືອນນີ້. ໄດ້ເປີດລາຍການປະເພດດຽວກັນແທນ.',
   'Không tìm thấy lịch hẹn của thông báo này.': 'ບໍ່ພົບນັດໝາຍຂອງການແຈ້ງເຕືອນນີ້.',
   'Không tìm thấy cuộc trò chuyện của thông báo này.': 'ບໍ່ພົບການສົນທະນາຂອງການແຈ້ງເຕືອນນີ້.',
   'Thông báo này không có trang riêng để mở.': 'ການແຈ້ງເຕືອນນີ້ບໍ່ມີໜ້າສະເພາະໃຫ້ເປີດ.',
   'Thông báo này thuộc về một người bệnh khác.': 'ການແຈ້ງເຕືອນນີ້ເປັນຂອງຄົນເຈັບຄົນອື່ນ.',
-  'Không mở được nội dung của thông báo. Vui lòng thử lại.': 'ບໍ່ສາມາດເປີດເນື້ອໃນຂອງການແຈ້ງເຕືອນໄດ້. ກະລຸນາລອງໃໝ່.',
+  'Không mở được nội dung của thông báo. Vui lòng thử lại.':
+    'ບໍ່ສາມາດເປີດເນື້ອໃນຂອງການແຈ້ງເຕືອນໄດ້. ກະລຸນາລອງໃໝ່.',
   // End of the appointment reminders block.
   'HTTPS bảo mật': 'HTTPS ທີ່ປອດໄພ',
   'Hướng dẫn': 'ຄຳແນະນຳ',
