@@ -43,6 +43,7 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
   );
 
   await signIn(page, { language: 'vi' });
+  const qrWorker = page.waitForEvent('worker');
   await openImagingResult(page, 'Chụp CT sọ não');
 
   // Two published images download through the API and show in the strip.
@@ -54,6 +55,14 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
   // The order has no PACS link; the one printed as a QR code on the report sheet is found.
   const openPacs = shown(page, 'open-pacs-button');
   await expect(openPacs).toBeVisible({ timeout: 30_000 });
+  // Both images were read in the QR worker script that the web build bundles, not on the page.
+  const worker = await qrWorker;
+  expect(new URL(worker.url()).pathname).toMatch(
+    /^\/_expo\/static\/js\/web\/imaging_qr_worker_entry-[0-9a-f]+\.js$/,
+  );
+  expect(await worker.evaluate(() => performance.getEntriesByName('orvi.worker.task').length)).toBe(
+    2,
+  );
   await openPacs.click();
   await expect(page.getByText('Mở hệ thống PACS?')).toBeVisible();
   await expect(
@@ -94,6 +103,18 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
   expect(html).toContain('Chụp CT sọ não');
   expect(html).not.toContain('pacs.orvimed.example');
   await expect(frame).toHaveAttribute('title', /Chụp CT sọ não/);
+});
+
+test('the PACS link is read from the QR code on the page when the worker script cannot load', async ({
+  page,
+}) => {
+  const script = /\/imaging_qr_worker_entry-[0-9a-f]+\.js$/;
+  await page.route(script, (route) => route.abort());
+  const refused = page.waitForEvent('requestfailed', (request) => script.test(request.url()));
+  await signIn(page, { language: 'vi' });
+  await openImagingResult(page, 'Chụp CT sọ não');
+  await refused;
+  await expect(shown(page, 'open-pacs-button')).toBeVisible({ timeout: 30_000 });
 });
 
 test('an X-ray result offers its PACS link, a rotating viewer and its PDF on the local http origin', async ({

@@ -10,6 +10,9 @@ export interface WorkerScope {
   postMessage(message: unknown): void;
 }
 
+/** The performance mark a worker script sets for each task it runs (see DevTools' timeline). */
+export const WORKER_TASK_MARK = 'orvi.worker.task';
+
 /** Runs one task on a value that came in a message; it must check the value itself. */
 export type WorkerTaskHandler = (value: unknown) => unknown;
 
@@ -29,6 +32,9 @@ export function serveWorkerTasks(
       if (handler === undefined) {
         reply = { id: request.id, ok: false, error: 'Unknown task.', unknownTask: true };
       } else {
+        if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+          performance.mark(WORKER_TASK_MARK, { detail: request.task });
+        }
         try {
           reply = { id: request.id, ok: true, result: await handler(request.value) };
         } catch (error) {
