@@ -56,6 +56,12 @@ import { RecordPageAppBar } from './record_page_app_bar';
 import { ValueText } from './record_fields';
 import { recordRowBadge, recordRowSubtitle } from './record_state_rules';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
+import {
+  appointmentRowSubtitle,
+  appointmentTimeMark,
+  appointmentTimeMarkText,
+} from './appointment_rules';
+import { useAppointmentReminderSync } from './use_appointment_reminder_sync';
 
 // The two texts of a record row, from the pure row rules.
 export { recordSubtitle, recordTitle } from './record_list_rules';
@@ -85,6 +91,8 @@ export const _ClinicalRecordTile = memo(function ClinicalRecordTile({
 }: ClinicalRecordTileProps) {
   const pages = useRecordPages();
   const { tr, sourceText } = useTr();
+  const appointment = definition.endpoint === APPOINTMENTS_ENDPOINT;
+  const mark = appointment ? appointmentTimeMark(record, new Date()) : null;
   const badge = recordRowBadge(record, definition.endpoint);
   const badgeText = badge
     ? badge.keyed
@@ -114,11 +122,31 @@ export const _ClinicalRecordTile = memo(function ClinicalRecordTile({
           overflow="ellipsis"
         />
         <VivuText
-          text={recordRowSubtitle(record, definition.endpoint)}
+          text={
+            appointment
+              ? appointmentRowSubtitle(record)
+              : recordRowSubtitle(record, definition.endpoint)
+          }
           style={styles.tileSubtitle}
           maxLines={2}
           overflow="ellipsis"
         />
+        {mark ? (
+          <View
+            style={[styles.badge, mark === 'past' ? styles.markPast : styles.markUpcoming]}
+            testID={`appointment-row-mark-${mark}`}
+          >
+            <MaterialIcons
+              name={mark === 'past' ? 'history' : 'upcoming'}
+              size={14}
+              color={mark === 'past' ? MARK_COLORS.past : MARK_COLORS.upcoming}
+            />
+            <VivuText
+              text={appointmentTimeMarkText(mark)}
+              style={[styles.badgeText, { color: MARK_COLORS[mark] }]}
+            />
+          </View>
+        ) : null}
         {badge ? (
           <View
             style={[styles.badge, BADGE_STYLES[badge.tone]]}
@@ -206,11 +234,16 @@ export const _EncounterRecordGroup = memo(function EncounterRecordGroup({
 export interface ApiListProps {
   api: ApiClient;
   definition: _RecordDefinition;
+  /**
+   * Called after every load from the backend with all records shown; `complete` when they are
+   * the whole list (no more pages, no search, no filter).
+   */
+  onLoaded?: (records: readonly ClinicalRecord[], complete: boolean) => void;
 }
 
 const ItemGap = () => <View style={styles.gap} />;
 
-function ApiList({ api, definition }: ApiListProps) {
+function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const { tr, sourceText } = useTr();
   const endpoint = definition.endpoint;
   const grouping = supportsEncounterGrouping(endpoint);
@@ -284,6 +317,11 @@ function ApiList({ api, definition }: ApiListProps) {
         }
         setLoading(false);
         setLoadingMore(current.current.appendWanted);
+        const shown = current.current;
+        onLoaded?.(
+          next.records,
+          !hasMoreRecords(next.paging) && shown.search.trim() === '' && !shown.upcomingOnly,
+        );
       }
       succeeded = true;
     } catch (caught) {
@@ -536,12 +574,16 @@ function ApiListPage({ api, definition, onBack }: ApiListProps & { onBack: () =>
 }
 
 function AppointmentScreen({ api }: { api: ApiClient }) {
+  const followReminders = useAppointmentReminderSync(api);
   return (
     <VivuPage title="Lịch hẹn" subtitle="Theo dõi lịch khám và tái khám">
-      <_ApiList api={api} definition={RecordDefinitions.appointments} />
+      <_ApiList api={api} definition={RecordDefinitions.appointments} onLoaded={followReminders} />
     </VivuPage>
   );
 }
+
+/** Past visits are grey, upcoming ones blue. */
+const MARK_COLORS = { upcoming: '#0053D4', past: '#475569' } as const;
 
 const BADGE_COLORS = {
   abnormal: '#B91C1C',
@@ -563,6 +605,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   badgeText: { fontSize: 12, fontWeight: '700' },
+  markUpcoming: { backgroundColor: '#E5EEFB' },
+  markPast: { backgroundColor: '#EEF1F4' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   controls: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
   searchBox: {
