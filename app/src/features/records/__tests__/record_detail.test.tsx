@@ -357,7 +357,8 @@ describe('openRecordDetails', () => {
     fireEvent.press(screen.getByText('with'));
     expect(screen.getByText('Chi tiết lịch hẹn')).toBeTruthy();
     expect(screen.getByText('Lịch tái khám')).toBeTruthy();
-    expect(screen.getByText('07/03/2025')).toBeTruthy();
+    // The time too, both in the badge and in the sheet's row.
+    expect(screen.getAllByText('07/03/2025 08:30')).toHaveLength(2);
     fireEvent.press(screen.getByText('Mở hồ sơ khám liên quan'));
     await waitFor(() =>
       expect(api.calls).toEqual([{ path: '/api/v1/encounters/E%201', query: {} }]),
