@@ -34,13 +34,43 @@ export const PRINT_LABELS: Readonly<Record<string, string>> = Object.freeze({
   followUpAppointments: 'Lịch tái khám',
 });
 
-/** Keys that are never printed, at any level: links and media belong to the screen only. */
+/**
+ * Keys that are never printed, at any level: links and media belong to the screen only, and a
+ * document's signed address is a credential that must not leave the app on paper.
+ */
 export const NEVER_PRINTED_KEYS: ReadonlySet<string> = new Set([
   'links',
   'media',
   'pacsUrl',
   'url',
+  'pdfUrl',
 ]);
+
+/** The signed-in patient, named in the header of every printed record. */
+export interface PrintedPatient {
+  name: string;
+  /** The patient code the hospital issued. */
+  code: string;
+}
+
+/** A value as the screen shows it: `source` texts are Vietnamese and translated when printed. */
+export interface PrintedText {
+  text: string;
+  source: boolean;
+}
+
+/**
+ * What the printed document takes from the screens besides the record: the patient of the
+ * header, the screen's field label of a key without a print label, and the screen's text of a
+ * value (dates formatted, known codes as their words). Without them the record prints as sent.
+ */
+export interface ClinicalPrintContext {
+  patient?: PrintedPatient | null;
+  /** The screen's label (a Vietnamese source text) of `key`, or null when it has none. */
+  fieldLabel?: (key: string) => string | null;
+  /** How the screen shows `value` under `key`, or null to print the value as sent. */
+  displayValue?: (key: string, value: unknown) => PrintedText | null;
+}
 
 export const PRINT_TITLE_FALLBACK = 'ORVI Vevu';
 export const PRINT_TITLE_MAX_LENGTH = 80;
@@ -103,10 +133,30 @@ export function _safeTitle(title: string): string {
   return line.slice(0, PRINT_TITLE_MAX_LENGTH);
 }
 
-function labelOf(key: string, localeCode: string): string {
-  return Object.prototype.hasOwnProperty.call(PRINT_LABELS, key)
-    ? translate(localeCode, PRINT_LABELS[key])
-    : _humanize(key);
+/**
+ * The heading of a key: its print label, else the screen's field label (both translated), else
+ * the key made into words (untranslated).
+ */
+function labelOf(key: string, localeCode: string, context: ClinicalPrintContext): string {
+  if (Object.prototype.hasOwnProperty.call(PRINT_LABELS, key)) {
+    return translate(localeCode, PRINT_LABELS[key]);
+  }
+  const fieldLabel = context.fieldLabel?.(key) ?? null;
+  return fieldLabel !== null ? translate(localeCode, fieldLabel) : _humanize(key);
+}
+
+/** A plain value under `key`: as the screen shows it when the context knows how, else as sent. */
+function renderText(
+  key: string | null,
+  value: unknown,
+  localeCode: string,
+  context: ClinicalPrintContext,
+): string {
+  const shown = key === null ? null : (context.displayValue?.(key, value) ?? null);
+  if (shown !== null) {
+    return _escapeHtml(shown.source ? translate(localeCode, shown.text) : shown.text);
+  }
+  return _escapeHtml(normalizeHisText(value));
 }
 
 function printedEntries(map: Record<string, unknown>): Array<[string, unknown]> {
@@ -116,13 +166,18 @@ function printedEntries(map: Record<string, unknown>): Array<[string, unknown]> 
 }
 
 /** One value as HTML: maps as labelled fields, lists as numbered items, the rest as text. */
-export function _renderValue(value: unknown, localeCode: string): string {
+export function _renderValue(
+  value: unknown,
+  localeCode: string,
+  context: ClinicalPrintContext = {},
+  key: string | null = null,
+): string {
   if (isMap(value)) {
     return printedEntries(value)
       .map(
-        ([key, entry]) =>
-          `<div class="field"><div class="label">${_escapeHtml(labelOf(key, localeCode))}</div>` +
-          `<div class="value">${_renderValue(entry, localeCode)}</div></div>`,
+        ([entryKey, entry]) =>
+          `<div class="field"><div class="label">${_escapeHtml(labelOf(entryKey, localeCode, context))}</div>` +
+          `<div class="value">${_renderValue(entry, localeCode, context, entryKey)}</div></div>`,
       )
       .join('');
   }
@@ -132,12 +187,29 @@ export function _renderValue(value: unknown, localeCode: string): string {
       .map((entry, index) =>
         _hasValue(entry)
           ? `<div class="item"><div class="label">${item} ${index + 1}</div>` +
-            `${_renderValue(entry, localeCode)}</div>`
+            `${_renderValue(entry, localeCode, context, key)}</div>`
           : '',
       )
       .join('');
   }
-  return _escapeHtml(normalizeHisText(value));
+  return renderText(key, value, localeCode, context);
+}
+
+/** The patient of the header: name and code, each under its label. */
+function patientHeader(localeCode: string, patient: PrintedPatient | null | undefined): string {
+  if (!patient) return '';
+  const rows: string[] = [];
+  for (const [label, value] of [
+    ['Người bệnh', patient.name],
+    ['Mã người bệnh', patient.code],
+  ] as const) {
+    if (value.trim().length === 0) continue;
+    rows.push(
+      `<div class="label">${_escapeHtml(translate(localeCode, label))}</div>` +
+        `<div class="value">${_escapeHtml(value.trim())}</div>`,
+    );
+  }
+  return rows.length > 0 ? `<div class="field patient">${rows.join('')}</div>` : '';
 }
 
 /** The whole printed document of a record, in the language of `localeCode`. */
@@ -145,6 +217,7 @@ export function buildClinicalPrintHtml(
   localeCode: string,
   record: Readonly<Record<string, unknown>>,
   title: string,
+  context: ClinicalPrintContext = {},
 ): string {
   const parts: string[] = [
     '<!doctype html>',
@@ -159,9 +232,12 @@ export function buildClinicalPrintHtml(
     `<div class="meta">${_escapeHtml(translate(localeCode, title))} · ` +
       `${_escapeHtml(translate(localeCode, 'Bản in từ ứng dụng người bệnh'))}</div>`,
   ];
+  const patient = patientHeader(localeCode, context.patient);
+  if (patient.length > 0) parts.push(patient);
   for (const [key, value] of printedEntries({ ...record })) {
     parts.push(
-      `<h2>${_escapeHtml(labelOf(key, localeCode))}</h2>${_renderValue(value, localeCode)}`,
+      `<h2>${_escapeHtml(labelOf(key, localeCode, context))}</h2>` +
+        _renderValue(value, localeCode, context, key),
     );
   }
   parts.push(
@@ -198,8 +274,9 @@ export class ClinicalPrintService {
     localeCode: string,
     record: Readonly<Record<string, unknown>>,
     title: string,
+    context: ClinicalPrintContext = {},
   ): Promise<void> {
-    const html = buildClinicalPrintHtml(localeCode, record, title);
+    const html = buildClinicalPrintHtml(localeCode, record, title, context);
     await this.channel().invokeMethod('printHtml', { title: _safeTitle(title), html });
   }
 
@@ -207,8 +284,9 @@ export class ClinicalPrintService {
     localeCode: string,
     record: Readonly<Record<string, unknown>>,
     title: string,
+    context: ClinicalPrintContext = {},
   ): string {
-    return buildClinicalPrintHtml(localeCode, record, title);
+    return buildClinicalPrintHtml(localeCode, record, title, context);
   }
 }
 

@@ -2,6 +2,7 @@
 import type { HomeTabProps } from '@/features/shell';
 import { registerHomeTabContent } from '@/features/shell';
 import { RecordPageStack } from '@/core/navigation/record_pages';
+import { PrintedPatientScope } from '@/core/printing/printed_patient_context';
 import { _VivuHome } from './vivu_home';
 
 export function DashboardTab({
@@ -11,14 +12,16 @@ export function DashboardTab({
   selectTab,
 }: HomeTabProps) {
   return (
-    <RecordPageStack>
-      <_VivuHome
-        api={api}
-        currentUser={currentUser}
-        notificationCoordinator={notificationCoordinator}
-        selectTab={selectTab}
-      />
-    </RecordPageStack>
+    <PrintedPatientScope profile={currentUser}>
+      <RecordPageStack>
+        <_VivuHome
+          api={api}
+          currentUser={currentUser}
+          notificationCoordinator={notificationCoordinator}
+          selectTab={selectTab}
+        />
+      </RecordPageStack>
+    </PrintedPatientScope>
   );
 }
 

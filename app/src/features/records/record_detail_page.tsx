@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ApiClient, ApiException } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
 import { useMaybePreferences } from '@/core/preferences/vivu_preferences_scope';
+import { usePrintedPatient } from '@/core/printing/printed_patient_context';
 import { normalizeHisText } from '@/core/text/his_text_normalizer';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
@@ -659,6 +660,7 @@ function RecordDetailPage({
 }: RecordDetailPageProps) {
   const tr = useTr();
   const preferences = useMaybePreferences();
+  const patient = usePrintedPatient();
   const insets = useSafeAreaInsets();
   const [detail, setDetail] = useState<ClinicalRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -717,6 +719,7 @@ function RecordDetailPage({
         },
         localeCode: tr.localeCode,
         privacyMask: preferences?.privacyMask === true,
+        patient,
       });
     } catch {
       if (mounted.current) setMessage('Không thể mở hộp thoại in trên thiết bị này.');

@@ -6,6 +6,7 @@
  */
 import type { ComponentType } from 'react';
 import type { ApiClient } from '@/core/api/api_client';
+import type { PrintedPatient } from '@/core/printing/clinical_print_service';
 import type { ClinicalRecord } from './clinical_presenter';
 
 export interface ImagingMediaSlotProps {
@@ -55,6 +56,8 @@ export interface PrintRecordRequest {
   localeCode: string;
   /** The privacy mask preference: a masked record is never printed. */
   privacyMask: boolean;
+  /** The signed-in patient, named in the printed header; null when unknown. */
+  patient?: PrintedPatient | null;
 }
 
 export interface RecordDetailSlots {

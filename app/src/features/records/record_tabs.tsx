@@ -7,20 +7,25 @@ import { registerHomeTabContent } from '@/features/shell';
 import { _RecordHub } from './record_hub';
 import { _AppointmentScreen } from './record_list';
 import { RecordPageStack } from '@/core/navigation/record_pages';
+import { PrintedPatientScope } from '@/core/printing/printed_patient_context';
 
-export function RecordHubTab({ api }: HomeTabProps) {
+export function RecordHubTab({ api, currentUser }: HomeTabProps) {
   return (
-    <RecordPageStack>
-      <_RecordHub api={api} />
-    </RecordPageStack>
+    <PrintedPatientScope profile={currentUser}>
+      <RecordPageStack>
+        <_RecordHub api={api} />
+      </RecordPageStack>
+    </PrintedPatientScope>
   );
 }
 
-export function AppointmentsTab({ api }: HomeTabProps) {
+export function AppointmentsTab({ api, currentUser }: HomeTabProps) {
   return (
-    <RecordPageStack>
-      <_AppointmentScreen api={api} />
-    </RecordPageStack>
+    <PrintedPatientScope profile={currentUser}>
+      <RecordPageStack>
+        <_AppointmentScreen api={api} />
+      </RecordPageStack>
+    </PrintedPatientScope>
   );
 }
 

@@ -91,6 +91,69 @@ describe('buildClinicalPrintHtml', () => {
   });
 });
 
+describe('what a printed record shows besides its fields', () => {
+  const signed = '/api/v1/lab-results/7/pdf?sig=SECRET-SIGNATURE';
+
+  it('never prints a signed document address, at any level', () => {
+    const html = buildClinicalPrintHtml(
+      'vi',
+      { name: 'Bộ mỡ máu', pdfUrl: signed, results: [{ name: 'HDL', pdfUrl: signed }] },
+      'Kết quả xét nghiệm',
+    );
+    expect(html).not.toContain('SECRET-SIGNATURE');
+    expect(html).not.toContain('/pdf');
+    expect(h2s(html)).toEqual(['Tên', 'Các chỉ số xét nghiệm']);
+  });
+
+  it('names the patient of the signed-in profile in the header, escaped', () => {
+    const context = { patient: { name: 'Nguyễn <Văn> An', code: 'P0001' } };
+    const html = buildClinicalPrintHtml('en', { name: 'X' }, 'Đơn thuốc', context);
+    const header = html.slice(html.indexOf('<h1>'), html.indexOf('<h2>'));
+    expect(header).toContain(
+      '<div class="field patient"><div class="label">Patient</div>' +
+        '<div class="value">Nguyễn &lt;Văn&gt; An</div>' +
+        '<div class="label">Patient code</div><div class="value">P0001</div></div>',
+    );
+    expect(buildClinicalPrintHtml('en', { name: 'X' }, 'Đơn thuốc')).not.toContain(
+      'class="field patient"',
+    );
+  });
+
+  it('labels a key without print label by the screen label before humanizing it', () => {
+    const context = {
+      fieldLabel: (key: string) => (key === 'soVaoVien' ? 'Số vào viện' : null),
+    };
+    const html = buildClinicalPrintHtml(
+      'en',
+      { soVaoVien: '26/0412', name: 'x', followUpCount: 1, specimen: { soVaoVien: '1' } },
+      'T',
+      context,
+    );
+    expect(h2s(html)).toEqual(['Admission number', 'Name', 'follow Up Count', 'specimen']);
+    expect(html).toContain('<div class="label">Admission number</div>');
+  });
+
+  it('writes values as the screen shows them, translating the coded ones', () => {
+    const context = {
+      displayValue: (key: string, value: unknown) =>
+        key === 'observedAt'
+          ? { text: `«${String(value)}»`, source: false }
+          : key === 'kind'
+            ? { text: 'Cao', source: true }
+            : null,
+    };
+    const html = buildClinicalPrintHtml(
+      'en',
+      { observedAt: '2025-03-05T10:00:00', results: [{ kind: 'H', value: '9' }] },
+      'T',
+      context,
+    );
+    expect(html).toContain('«2025-03-05T10:00:00»');
+    expect(html).toContain('<div class="value">High</div>');
+    expect(html).toContain('<div class="value">9</div>');
+  });
+});
+
 describe('print helpers', () => {
   it.each([
     [null, false],

@@ -131,6 +131,38 @@ describe('printing a record', () => {
     expect(messages).toEqual([]);
   });
 
+  it('prints a lab result for the signed-in patient as the screen reads it, without its signed link', async () => {
+    const channel = new FakePrintChannel();
+    const print = createRecordPrinter(new ClinicalPrintService(() => channel));
+    const { value } = request({
+      title: 'Kết quả xét nghiệm',
+      localeCode: 'en',
+      patient: { name: 'Nguyễn Văn An', code: 'P0001' },
+      record: {
+        name: 'Sinh hóa máu',
+        observedAt: '2025-03-05T10:00:00',
+        status: 'da duyet',
+        pdfUrl: '/api/v1/lab-results/7/pdf?sig=SECRET',
+        specimen: { collectedAt: '2025-03-05T08:40:00', collectedBy: 'ĐD. Ngọc' },
+        results: [{ name: 'Glucose', value: '9.1', kind: 'H', referenceRange: '3.9 - 6.4' }],
+        soVaoVien: '26/0412',
+      },
+    });
+    await print(value);
+    const html = String(channel.calls[0].args.html);
+    expect(html).toContain('Nguyễn Văn An');
+    expect(html).toContain('P0001');
+    expect(html).not.toContain('SECRET');
+    expect(html).toContain('05/03/2025 10:00');
+    expect(html).toContain('05/03/2025 08:40');
+    expect(html).not.toContain('2025-03-05T');
+    expect(html).toContain('<h2>Status</h2>Approved');
+    expect(html).toContain('<h2>Specimen details</h2>');
+    expect(html).toContain('<div class="label">Reference range</div>');
+    expect(html).toContain('<div class="value">High</div>');
+    expect(html).toContain('<h2>Admission number</h2>');
+  });
+
   it('never prints while the privacy mask is on', async () => {
     const channel = new FakePrintChannel();
     const print = createRecordPrinter(new ClinicalPrintService(() => channel));

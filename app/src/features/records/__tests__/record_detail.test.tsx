@@ -1,12 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
+import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 import { VivuLocale } from '@/core/i18n/vivu_locale';
 import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import type { ClinicalRecord } from '../clinical_presenter';
 import { openRecordDetails } from '../open_record_details';
 import { type _RecordDefinition, RecordDefinitions } from '../record_definitions';
 import { _RecordDetailPage } from '../record_detail_page';
+import {
+  type PrintRecordRequest,
+  _clearRecordDetailSlots,
+  registerRecordDetailSlots,
+} from '../record_detail_slots';
+import { PrintedPatientScope } from '@/core/printing/printed_patient_context';
 import { type RecordPages, useRecordPages } from '@/core/navigation/record_pages';
 import { FakeApi, Providers } from './records_fakes';
 
@@ -158,7 +165,12 @@ describe('where a result stands', () => {
   });
 
   it.each([
-    ['a cancelled', { status: 'Đã hủy', conclusion: null }, 'result-state-cancelled', 'Cancelled'],
+    [
+      'a cancelled',
+      { status: 'Đã hủy', conclusion: null },
+      'result-state-cancelled',
+      VivuI18n.sourceTextForLocale('en', 'Đã hủy'),
+    ],
     [
       'a pending',
       { status: 'Đang xử lý', hasResult: false },
@@ -187,6 +199,35 @@ describe('where a result stands', () => {
     expect(screen.getByText('Low')).toBeTruthy();
     expect(screen.getByText('+/-')).toBeTruthy();
     expect(screen.queryByTestId('result-state-waiting')).toBeNull();
+  });
+});
+
+describe('printing from the detail page', () => {
+  afterEach(() => _clearRecordDetailSlots());
+
+  it('hands the loaded record and the signed-in patient of its tab to the printer', async () => {
+    const requests: PrintRecordRequest[] = [];
+    registerRecordDetailSlots({ printRecord: async (request) => void requests.push(request) });
+    const api = new FakeApi(() => labDetail);
+    render(
+      <Providers>
+        <PrintedPatientScope profile={{ name: 'Nguyễn Văn An', patientReference: 'P0001' }}>
+          <_RecordDetailPage
+            api={api.asClient()}
+            title="Kết quả xét nghiệm"
+            endpoint="/api/v1/lab-results/7"
+            initialRecord={{}}
+            icon="science"
+            accentColor="#8B5CF6"
+            onBack={() => {}}
+          />
+        </PrintedPatientScope>
+      </Providers>,
+    );
+    fireEvent.press(await screen.findByLabelText('In'));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].patient).toEqual({ name: 'Nguyễn Văn An', code: 'P0001' });
+    expect(requests[0].record.name).toBe('Bộ mỡ máu');
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/api_client';
+import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 import { VivuLocale } from '@/core/i18n/vivu_locale';
 import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import { RecordDefinitions } from '../record_definitions';
@@ -233,7 +234,9 @@ describe('row marks', () => {
       </Providers>,
     );
     expect(
-      within(await screen.findByTestId('record-badge-cancelled')).getByText('Cancelled'),
+      within(await screen.findByTestId('record-badge-cancelled')).getByText(
+        VivuI18n.sourceTextForLocale('en', 'Đã hủy'),
+      ),
     ).toBeTruthy();
     expect(
       within(screen.getByTestId('record-badge-waiting')).getByText('Awaiting result'),
