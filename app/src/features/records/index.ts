@@ -7,3 +7,4 @@ export * from './record_detail_slots';
 export * from './record_list_rules';
 export * from './record_hub';
 export * from './open_record_details';
+export * from './record_page_app_bar';

@@ -430,8 +430,9 @@ function HealthPackageLayout({ record }: LayoutProps) {
   );
 }
 
-function LaboratoryLayout({ record, abnormalOnly, setAbnormalOnly }: LayoutProps) {
+function LaboratoryLayout({ api, endpoint, record, abnormalOnly, setAbnormalOnly }: LayoutProps) {
   const { tr } = useTr();
+  const ResultsSlot = recordDetailSlots().labResults;
   const results = clinicalMapList(record.results);
   const shown = filterLabResults(results, abnormalOnly);
   const specimen = clinicalMapOrNull(record.specimen);
@@ -468,6 +469,8 @@ function LaboratoryLayout({ record, abnormalOnly, setAbnormalOnly }: LayoutProps
       ) : null}
       {shown.length === 0 && results.length > 0 ? (
         <InlineEmpty text="Không có chỉ số bất thường." />
+      ) : ResultsSlot && shown.length > 0 ? (
+        <ResultsSlot api={api} endpoint={endpoint} record={record} results={shown} />
       ) : (
         shown.map((result, index) => (
           <_DetailListCard

@@ -36,6 +36,16 @@ export interface ImagingFindingsSlotProps {
   findings: unknown;
 }
 
+export interface LabResultsSlotProps {
+  api: ApiClient;
+  /** The laboratory result's detail path. */
+  endpoint: string;
+  /** The laboratory result as shown (its "name" is the test). */
+  record: ClinicalRecord;
+  /** The result rows to show: all of them, or only the abnormal ones. */
+  results: readonly ClinicalRecord[];
+}
+
 export interface PdfActionSlotProps {
   api: ApiClient;
   pdfUrl: unknown;
@@ -69,6 +79,8 @@ export interface RecordDetailSlots {
   inpatientImaging?: ComponentType<InpatientImagingSlotProps>;
   /** `_ImagingFindingsField`, which shows echocardiography findings as a table. */
   imagingFindings?: ComponentType<ImagingFindingsSlotProps>;
+  /** The results of a laboratory result, in place of one card per result. */
+  labResults?: ComponentType<LabResultsSlotProps>;
   /** `ClinicalPdfAction` of laboratory, imaging and prescription records. */
   pdfAction?: ComponentType<PdfActionSlotProps>;
   /** `_printRecord`: the app-bar print action appears once this is registered. */

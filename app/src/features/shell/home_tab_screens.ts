@@ -6,6 +6,7 @@
  */
 import '@/features/records/record_tabs';
 import '@/features/imaging/imaging_record_slots';
+import '@/features/lab_trends/lab_trend_slots';
 import '@/features/dashboard/dashboard_tab';
 import '@/features/account/account_tab';
 import '@/features/chat/chat_tab';

@@ -20,6 +20,7 @@ import {
   type AppVisibilityState,
 } from '@/platform/app_visibility/app_visibility';
 import type { AuthController } from '@/features/auth';
+import { LabTrendSessionScope } from '@/features/lab_trends';
 import './home_tab_screens';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
 import {
@@ -160,16 +161,18 @@ export function NativeHomeShell({
       <View style={styles.content}>
         <PrivacyShield enabled={privacyMaskCovers(preferences?.privacyMask ?? false, selected)}>
           <AppointmentRemindersScope reminders={notificationCoordinator?.reminders ?? null}>
-            <OrviTabTransitionStack index={selected} duration={ORVI_TAB_TRANSITION_MS}>
-              {HOME_TABS.map((tab) => {
-                const Content = homeTabContent(tab.key);
-                return (
-                  <TabPageStackSlot.Provider key={tab.key} value={slots.get(tab.key) ?? null}>
-                    {Content ? <Content {...tabProps} /> : <HomeTabPlaceholder tab={tab} />}
-                  </TabPageStackSlot.Provider>
-                );
-              })}
-            </OrviTabTransitionStack>
+            <LabTrendSessionScope patient={auth.user?.patientReference ?? null}>
+              <OrviTabTransitionStack index={selected} duration={ORVI_TAB_TRANSITION_MS}>
+                {HOME_TABS.map((tab) => {
+                  const Content = homeTabContent(tab.key);
+                  return (
+                    <TabPageStackSlot.Provider key={tab.key} value={slots.get(tab.key) ?? null}>
+                      {Content ? <Content {...tabProps} /> : <HomeTabPlaceholder tab={tab} />}
+                    </TabPageStackSlot.Provider>
+                  );
+                })}
+              </OrviTabTransitionStack>
+            </LabTrendSessionScope>
           </AppointmentRemindersScope>
         </PrivacyShield>
       </View>

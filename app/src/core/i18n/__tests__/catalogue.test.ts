@@ -118,6 +118,16 @@ const ADDED_TO_BOTH_DIRECT_TABLES = [
   'Bệnh viện chưa trả kết quả. Các chỉ số sẽ hiển thị tại đây khi có kết quả.',
   'Bệnh viện chưa trả kết quả. Kết quả sẽ hiển thị tại đây khi có.',
   'Chỉ định này đã hủy nên không có kết quả.',
+  // Lab trends: the compact results table and the trend of one analyte across visits.
+  'Xu hướng',
+  'Đang tìm kết quả trước đây…',
+  'Đang tải kết quả {done}/{total}…',
+  'Mới có một kết quả của chỉ số này. Xu hướng sẽ hiện khi có thêm kết quả.',
+  'Chưa có giá trị số nào của chỉ số này.',
+  'Không tải được {count} kết quả; các giá trị đó chưa có trên biểu đồ.',
+  'Không tải được danh sách kết quả trước đây.',
+  'Giá trị theo thời gian',
+  'Biểu đồ xu hướng',
   // Notifications that open what they name; appointment time, reminders and calendar.
   'Nhắc lịch hẹn ngày mai',
   'Nhắc lịch hẹn sau 2 giờ nữa',

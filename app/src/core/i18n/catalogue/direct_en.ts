@@ -47,6 +47,19 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Chỉ định này đã hủy nên không có kết quả.': 'This order was cancelled, so there is no result.',
   Nam: 'Male',
   // End of the record screens block.
+  // Lab trends: the compact results table and the trend of one analyte across visits.
+  'Xu hướng': 'Trend',
+  'Đang tìm kết quả trước đây…': 'Looking for earlier results…',
+  'Đang tải kết quả {done}/{total}…': 'Loading results {done}/{total}…',
+  'Mới có một kết quả của chỉ số này. Xu hướng sẽ hiện khi có thêm kết quả.':
+    'There is only one result of this test so far. The trend appears once there are more.',
+  'Chưa có giá trị số nào của chỉ số này.': 'This test has no numeric values yet.',
+  'Không tải được {count} kết quả; các giá trị đó chưa có trên biểu đồ.':
+    '{count} results could not be loaded; their values are missing from the chart.',
+  'Không tải được danh sách kết quả trước đây.': 'The earlier results could not be loaded.',
+  'Giá trị theo thời gian': 'Values over time',
+  'Biểu đồ xu hướng': 'Trend chart',
+  // End of the lab trends block.
   'Chọn khu vực cần dùng từ thanh điều hướng phía dưới.':
     'Choose a section from the navigation bar below.',
   'Chức năng đang được bảo trì. Vui lòng thử lại sau.':

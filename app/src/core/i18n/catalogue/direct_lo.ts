@@ -44,6 +44,19 @@ export const loSourceTranslations: Readonly<Record<string, string>> = {
     'ໂຮງໝໍຍັງບໍ່ທັນສົ່ງຜົນກວດ. ຜົນຈະສະແດງຢູ່ບ່ອນນີ້ເມື່ອມີ.',
   'Chỉ định này đã hủy nên không có kết quả.': 'ການສັ່ງກວດນີ້ຖືກຍົກເລີກແລ້ວ ຈຶ່ງບໍ່ມີຜົນ.',
   // End of the record screens block.
+  // Lab trends: the compact results table and the trend of one analyte across visits.
+  'Xu hướng': 'ແນວໂນ້ມ',
+  'Đang tìm kết quả trước đây…': 'ກຳລັງຊອກຫາຜົນກວດກ່ອນໜ້ານີ້…',
+  'Đang tải kết quả {done}/{total}…': 'ກຳລັງໂຫຼດຜົນກວດ {done}/{total}…',
+  'Mới có một kết quả của chỉ số này. Xu hướng sẽ hiện khi có thêm kết quả.':
+    'ຄ່ານີ້ຍັງມີຜົນກວດພຽງຄັ້ງດຽວ. ແນວໂນ້ມຈະສະແດງເມື່ອມີຜົນກວດເພີ່ມ.',
+  'Chưa có giá trị số nào của chỉ số này.': 'ຄ່ານີ້ຍັງບໍ່ມີຜົນເປັນຕົວເລກ.',
+  'Không tải được {count} kết quả; các giá trị đó chưa có trên biểu đồ.':
+    'ໂຫຼດຜົນກວດບໍ່ໄດ້ {count} ລາຍການ; ຄ່າເຫຼົ່ານັ້ນຍັງບໍ່ມີໃນເສັ້ນສະແດງ.',
+  'Không tải được danh sách kết quả trước đây.': 'ໂຫຼດລາຍການຜົນກວດກ່ອນໜ້ານີ້ບໍ່ໄດ້.',
+  'Giá trị theo thời gian': 'ຄ່າຕາມໄລຍະເວລາ',
+  'Biểu đồ xu hướng': 'ເສັ້ນສະແດງແນວໂນ້ມ',
+  // End of the lab trends block.
   'Chọn khu vực cần dùng từ thanh điều hướng phía dưới.': 'ເລືອກສ່ວນທີ່ຕ້ອງການຈາກແຖບນຳທາງດ້ານລຸ່ມ.',
   'Chức năng đang được bảo trì. Vui lòng thử lại sau.': 'ຄຸນສົມບັດນີ້ກຳລັງປັບປຸງ. ກະລຸນາລອງໃໝ່ພາຍຫຼັງ.',
   'Chức năng hiện không khả dụng trên máy chủ.': 'ຄຸນສົມບັດນີ້ບໍ່ມີຢູ່ໃນເຊີບເວີໃນຕອນນີ້.',
