@@ -43,6 +43,7 @@ import '@/features/notifications/register_notification_center';
 import { createPlatformBiometrics } from '@/platform/biometrics/biometrics';
 import { createPlatformTransport } from '@/platform/http/http_transport';
 import { createPlatformKeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { createPlatformOfflineCacheStore } from '@/platform/offline_cache/offline_cache';
 
 export interface DavuVivaAppProps {
   config: AppConfig;
@@ -72,6 +73,7 @@ function platformServices(overrides: Partial<AppRootServices> = {}): AppRootServ
         createNotificationCoordinator(config, localeCode, storage)),
     refreshBus: overrides.refreshBus,
     delay: overrides.delay,
+    offlineCacheStore: overrides.offlineCacheStore ?? createPlatformOfflineCacheStore(),
   };
 }
 
@@ -148,7 +150,11 @@ export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
                   documentTitle={{ formatter: () => 'ORVI Vevu' }}
                 >
                   <BiometricOfferHost>
-                    <BiometricAppGate service={root.biometricLock} auth={root.auth}>
+                    <BiometricAppGate
+                      service={root.biometricLock}
+                      auth={root.auth}
+                      onUnlock={() => root.unlockOfflineCache()}
+                    >
                       <SessionGate root={root} />
                     </BiometricAppGate>
                   </BiometricOfferHost>

@@ -8,6 +8,7 @@ import {
   NotificationLinkFollower,
   type NotificationSessionPhase,
 } from '@/core/notifications/notification_link_follower';
+import { OfflineRecordCache } from '@/core/offline/offline_record_cache';
 import { VivuPreferences } from '@/core/preferences/vivu_preferences';
 import { RealtimeRefreshBus } from '@/core/realtime/realtime_refresh_controller';
 import {
@@ -18,6 +19,8 @@ import { AuthController, AuthStatus } from '@/features/auth/auth_controller';
 import type { BiometricPrompt } from '@/platform/biometrics/biometrics_types';
 import type { HttpTransport } from '@/platform/http/http_transport_types';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
+import { MemoryOfflineCacheStore } from '@/platform/offline_cache/memory_offline_cache_store';
+import type { OfflineCacheStore } from '@/platform/offline_cache/offline_cache_types';
 
 /** App lifecycle states as the platform reports them; only "active" (resumed) matters. */
 export type AppLifecycleState = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
@@ -36,6 +39,8 @@ export interface AppRootServices {
   refreshBus?: RealtimeRefreshBus;
   /** Waits between push registration attempts (replaced in tests). */
   delay?: (ms: number) => Promise<void>;
+  /** The encrypted store of the answers kept for reading offline; memory when not given. */
+  offlineCacheStore?: OfflineCacheStore;
 }
 
 const REGISTRATION_RETRY_DELAYS_MS = [1000, 2000];
@@ -123,6 +128,11 @@ export class AppRoot {
     const { services } = this;
     this.stopLifecycle = services.lifecycle((state) => this.didChangeAppLifecycleState(state));
     this.apiValue = new ApiClient(this.config, services.transport, services.storage);
+    // Closed until the biometric lock has been passed (`unlockOfflineCache`).
+    this.apiValue.offlineCache = new OfflineRecordCache(
+      services.offlineCacheStore ?? new MemoryOfflineCacheStore(),
+      { locked: true },
+    );
     this.authValue = new AuthController(this.apiValue);
     this.preferencesValue = new VivuPreferences(services.storage);
     this.preferencesValue.addListener(this.preferenceListener);
@@ -139,6 +149,11 @@ export class AppRoot {
       if (this.isSignedIn) void this.registerPushToken(token).catch(() => {});
     });
     void this.preferencesValue.load().catch(() => {});
+  }
+
+  /** The biometric lock has been passed: kept answers may be shown. */
+  unlockOfflineCache(): void {
+    this.apiValue?.offlineCache?.unlock();
   }
 
   get localeCode(): string {

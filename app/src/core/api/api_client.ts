@@ -8,6 +8,7 @@ import type {
   HttpTransport,
 } from '@/platform/http/http_transport_types';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
+import type { OfflineRecordCache } from '@/core/offline/offline_record_cache';
 import { API_MESSAGES, ApiException } from './api_exception';
 import { resolveApiUri, withQuery, type ApiQuery } from './api_path';
 import { newDeviceId } from './device_id';
@@ -83,6 +84,8 @@ export class ApiClient {
   onSessionExpired: (() => void) | undefined = undefined;
   /** Limit of one exchange in milliseconds. */
   timeoutMs = API_TIMEOUT_MS;
+  /** The signed-in patient's answers kept on the device for reading without a network. */
+  offlineCache: OfflineRecordCache | null = null;
 
   private closed = false;
   private readonly inFlight = new Set<AbortController>();

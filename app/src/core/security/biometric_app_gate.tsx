@@ -17,6 +17,8 @@ export interface BiometricAppGateProps {
   auth: SessionEnder;
   /** Revealed once unlocked (the session gate). */
   children: ReactNode;
+  /** Runs right before the child is revealed (the kept answers open with it). */
+  onUnlock?: () => void;
 }
 
 const BRAND_BLUE = '#0053D4';
@@ -25,7 +27,7 @@ const BRAND_BLUE = '#0053D4';
  * First thing the app shows: reveals its child after a successful biometric check, or at once
  * when the lock is off. Locks only when created.
  */
-export function BiometricAppGate({ service, auth, children }: BiometricAppGateProps) {
+export function BiometricAppGate({ service, auth, children, onUnlock }: BiometricAppGateProps) {
   const { tr, sourceText, localeCode } = useTr();
   const [verifying, setVerifying] = useState(true);
   const [unlocked, setUnlocked] = useState(false);
@@ -35,6 +37,8 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
   const mounted = useRef(false);
   const locale = useRef(localeCode);
   locale.current = localeCode;
+  const unlocking = useRef(onUnlock);
+  unlocking.current = onUnlock;
 
   const unlock = useCallback(async () => {
     setVerifying(true);
@@ -48,6 +52,7 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
       outcome = false;
     }
     if (!mounted.current) return;
+    if (outcome) unlocking.current?.();
     setVerifying(false);
     setUnlocked(outcome);
   }, [service]);
@@ -67,7 +72,9 @@ export function BiometricAppGate({ service, auth, children }: BiometricAppGatePr
       if (mounted.current) setLeaving(false);
       return;
     }
-    if (mounted.current) setUnlocked(true);
+    if (!mounted.current) return;
+    unlocking.current?.();
+    setUnlocked(true);
   }, [service, auth]);
 
   useEffect(() => {

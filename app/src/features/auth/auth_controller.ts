@@ -1,6 +1,7 @@
 import { ApiException, type ApiClient } from '@/core/api/api_client';
 import { isJsonObject, stringMap } from '@/core/api/json_values';
 import { Observable } from '@/core/observable/observable';
+import { KeptAnswers } from '@/core/offline/kept_answers';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_types';
 import { CurrentUser } from './current_user';
 
@@ -17,6 +18,8 @@ export const AUTH_KEYS = {
   cachedProfile: 'orvi.vivu.cachedProfile.v1',
   rememberedPatient: 'orvi.vivu.rememberedPatient.v1',
 } as const;
+
+export const PROFILE_PATH = '/api/v1/patients/me';
 
 export const AUTH_MESSAGES = {
   invalidProfile: 'Dữ liệu hồ sơ không hợp lệ.',
@@ -115,6 +118,7 @@ export class AuthController extends Observable {
   /** Ends the session on the backend and here; the remembered patient code stays. */
   async logout(): Promise<void> {
     let storeFailure: unknown = null;
+    const patient = await this.sessionPatient();
     try {
       await this.api.logout();
     } catch (error) {
@@ -129,6 +133,8 @@ export class AuthController extends Observable {
     this._status = AuthStatus.signedOut;
     this._errorMessage = null;
     this.notifyListeners();
+    // What was kept on the device for this patient goes with the session.
+    if (patient !== null) await this.api.offlineCache?.wipe(patient);
     if (storeFailure !== null) throw storeFailure;
   }
 
@@ -151,7 +157,7 @@ export class AuthController extends Observable {
   }
 
   async _loadProfile(): Promise<void> {
-    const answer = await this.api.get('/api/v1/patients/me');
+    const answer = await this.api.get(PROFILE_PATH);
     if (!isJsonObject(answer)) throw new ApiException(AUTH_MESSAGES.invalidProfile);
     const map = stringMap(answer);
     this._user = CurrentUser.fromJson(map);
@@ -163,6 +169,7 @@ export class AuthController extends Observable {
     this._errorMessage = null;
     this._status = AuthStatus.signedIn;
     this.notifyListeners();
+    KeptAnswers.start(this.api).keep(PROFILE_PATH, undefined, map);
   }
 
   async _restoreCachedProfile(): Promise<boolean> {
@@ -182,11 +189,47 @@ export class AuthController extends Observable {
 
   /** The request pipeline could not renew the session; its keys are already deleted. */
   _expire(): void {
-    this.storage.delete(AUTH_KEYS.cachedProfile).catch(() => undefined);
+    const known = this._user?.patientReference ?? null;
+    void this.forgetExpiredSession(known);
     this._user = null;
     this._status = AuthStatus.signedOut;
     this._errorMessage = AUTH_MESSAGES.sessionExpired;
     this.notifyListeners();
+  }
+
+  /**
+   * The kept answers follow the signed-in patient: they are kept and shown only while a
+   * patient is signed in, and only that patient's.
+   */
+  protected override notifyListeners(): void {
+    const cache = this.api.offlineCache;
+    if (cache) {
+      const patient = this._status === AuthStatus.signedIn ? this._user?.patientReference : null;
+      cache.setPatient(patient ?? null);
+    }
+    super.notifyListeners();
+  }
+
+  /** The patient of the stored session: the signed-in one, else the one of the cached profile. */
+  private async sessionPatient(): Promise<string | null> {
+    const known = this._user?.patientReference.trim();
+    if (known) return known;
+    try {
+      const text = await this.storage.read(AUTH_KEYS.cachedProfile);
+      if (!text) return null;
+      const parsed: unknown = JSON.parse(text);
+      if (!isJsonObject(parsed)) return null;
+      return CurrentUser.fromJson(stringMap(parsed)).patientReference.trim() || null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** An expired session: the cached profile and the patient's kept answers are deleted. */
+  private async forgetExpiredSession(known: string | null): Promise<void> {
+    const patient = known?.trim() || (await this.sessionPatient());
+    await this.storage.delete(AUTH_KEYS.cachedProfile).catch(() => undefined);
+    if (patient) await this.api.offlineCache?.wipe(patient);
   }
 
   /** After a failed restore that was not a 401: the cached profile, the retry screen or login. */
