@@ -4,6 +4,7 @@
  */
 import { type ApiClient, ApiException } from '@/core/api/api_client';
 import { Observable } from '@/core/observable/observable';
+import { isBackendUnreachable } from '@/core/offline/kept_answers';
 import {
   CHAT_CONVERSATIONS_PATH,
   type ChatMap,
@@ -55,6 +56,10 @@ export class ConversationModel extends Observable {
   messages: ChatMap[] = [];
   sending = false;
   error: string | null = null;
+  /** The last shown load failed: with no messages there is nothing to read but the failure. */
+  loadFailed = false;
+  /** The last exchange, the poll included, could not reach the backend: sending needs it. */
+  offline = false;
   draft = '';
   /** Called after every load that replaced the messages (the view scrolls to the newest). */
   onLoaded: (() => void) | null = null;
@@ -97,12 +102,24 @@ export class ConversationModel extends Observable {
       if (this.closed || !this.sequence.settle(ticket)) return;
       this.messages = chatItems(body);
       this.error = null;
+      this.loadFailed = false;
+      this.offline = false;
       this.notifyListeners();
       this.onLoaded?.();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this.closed || silent || !this.sequence.settle(ticket)) return;
+      if (this.closed) return;
+      const offline = isBackendUnreachable(error);
+      if (silent || !this.sequence.settle(ticket)) {
+        if (offline && !this.offline) {
+          this.offline = true;
+          this.notifyListeners();
+        }
+        return;
+      }
       this.error = error.message;
+      this.loadFailed = true;
+      this.offline = offline;
       this.notifyListeners();
     }
   }
@@ -121,6 +138,7 @@ export class ConversationModel extends Observable {
     try {
       await this.api.post(conversationMessagesPath(this.id), { body: { content: text } });
       if (this.closed) return;
+      this.offline = false;
       if (this.draft === typed) this.draft = '';
       this.notifyListeners();
       await this.load(false);
@@ -128,6 +146,7 @@ export class ConversationModel extends Observable {
       if (!(error instanceof ApiException)) throw error;
       if (this.closed) return;
       this.error = error.message;
+      this.offline = isBackendUnreachable(error);
     } finally {
       this.sending = false;
       if (!this.closed) this.notifyListeners();

@@ -28,6 +28,8 @@ import { useTextScale } from '@/core/theme/text_scale_context';
 import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { VivuPage } from '@/core/widgets/vivu_page';
+import { VivuStateView } from '@/core/widgets/vivu_state_view';
+import { OFFLINE_SEND_TEXT } from '@/core/offline/kept_answers';
 import { watchAppVisibility, type AppVisibilityState } from '@/platform/app_visibility/app_visibility';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { useRecordPages } from '@/core/navigation/record_pages';
@@ -56,6 +58,7 @@ const GREY = '#64748B';
 const BORDER = '#E1EBF1';
 const ERROR_RED = '#B91C1C';
 const ERROR_TINT = '#FEECEC';
+const OFFLINE_BROWN = '#8A5B00';
 
 // ---------------------------------------------------------------------------------------------
 // Conversation list
@@ -312,12 +315,20 @@ export function ConversationScreen({
           ) : null}
         </View>
       </View>
-      {model.error !== null ? (
+      {model.error !== null && !(model.loadFailed && model.messages.length === 0) ? (
         <View style={styles.errorStrip} testID="chat-error-strip" accessibilityLiveRegion="polite">
           <VivuText text={model.error} style={styles.errorStripText} />
         </View>
       ) : null}
-      {model.messages.length === 0 ? (
+      {model.messages.length === 0 && model.loadFailed && model.error !== null ? (
+        // Nothing to read but the failure: never the "no messages yet" text.
+        <VivuStateView
+          icon="cloud-off"
+          title="Không tải được dữ liệu"
+          message={model.error}
+          onRetry={() => void model.load()}
+        />
+      ) : model.messages.length === 0 ? (
         <View style={styles.empty}>
           <VivuText text={tr('chat.noMessages')} textAlign="center" style={styles.emptyText} />
         </View>
@@ -341,6 +352,16 @@ export function ConversationScreen({
           testID="chat-message-list"
         />
       )}
+      {model.offline ? (
+        <View
+          style={styles.offlineNote}
+          testID="chat-offline-note"
+          accessibilityLiveRegion="polite"
+        >
+          <MaterialIcons name="cloud-off" size={16} color={OFFLINE_BROWN} />
+          <VivuText text={OFFLINE_SEND_TEXT} style={styles.offlineNoteText} />
+        </View>
+      ) : null}
       <View style={styles.composer}>
         <TextInput
           value={model.draft}
@@ -501,6 +522,15 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   errorStripText: { fontSize: 13, color: ERROR_RED },
+  offlineNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: '#FFF4D6',
+  },
+  offlineNoteText: { flex: 1, fontSize: 12.5, fontWeight: '600', color: OFFLINE_BROWN },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 14, color: GREY },
   messages: { padding: 12, gap: 8 },

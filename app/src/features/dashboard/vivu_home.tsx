@@ -18,6 +18,8 @@ import { HOME_TAB_INDEX } from '@/features/shell';
 import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import { openRecordDetails } from '@/features/records';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { SavedDataStrip } from '@/core/widgets/saved_data_strip';
+import { VivuStateView } from '@/core/widgets/vivu_state_view';
 import { RecordDefinitions } from '@/features/records';
 import { _openList } from '@/features/records';
 import { useRecordPages } from '@/core/navigation/record_pages';
@@ -56,6 +58,10 @@ function VivuHome({ api, currentUser, notificationCoordinator, selectTab }: Vivu
   const [dashboard, setDashboard] = useState<ClinicalRecord | null>(null);
   const [upcoming, setUpcoming] = useState<ClinicalRecord | null>(null);
   const [loading, setLoading] = useState(true);
+  /** When a part on screen is a kept answer: its receive time. */
+  const [savedAt, setSavedAt] = useState<Date | null>(null);
+  /** The connection failure of a part that has nothing kept (shown instead of "no data"). */
+  const [unreachable, setUnreachable] = useState<string | null>(null);
 
   const mounted = useMountedRef();
   const load = useGuardedLoad(async (request: RealtimeLoadRequest) => {
@@ -68,6 +74,8 @@ function VivuHome({ api, currentUser, notificationCoordinator, selectTab }: Vivu
       if (!mounted.current) return;
       setDashboard(snapshot.dashboard);
       setUpcoming(snapshot.upcoming);
+      setSavedAt(snapshot.savedAt ?? null);
+      setUnreachable(snapshot.unreachable ?? null);
       setLoading(false);
       succeeded = snapshot.dashboardLoaded;
     } catch (error) {
@@ -111,6 +119,7 @@ function VivuHome({ api, currentUser, notificationCoordinator, selectTab }: Vivu
           onShowQr={() => _showQr(pages, currentUser)}
           onOpenNotifications={() => _openNotificationCenter(pages, notificationCoordinator)}
         />
+        {savedAt ? <SavedDataStrip savedAt={savedAt} onRetry={reload} /> : null}
         <View style={styles.body}>
           <_HealthUtilities onSelect={openService} />
           {latest ? (
@@ -147,7 +156,18 @@ function VivuHome({ api, currentUser, notificationCoordinator, selectTab }: Vivu
               </Button>
             }
           />
-          <_UpcomingCard loading={loading} appointment={upcoming} onPress={showAppointments} />
+          {unreachable !== null && !loading && upcoming === null ? (
+            <View style={styles.failure} testID="dashboard-load-failure">
+              <VivuStateView
+                icon="cloud-off"
+                title="Không tải được dữ liệu"
+                message={unreachable}
+                onRetry={reload}
+              />
+            </View>
+          ) : (
+            <_UpcomingCard loading={loading} appointment={upcoming} onPress={showAppointments} />
+          )}
           <View style={styles.section}>
             <_HospitalCard />
           </View>
@@ -163,6 +183,12 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16 },
   section: { marginTop: 14 },
   metrics: { flexDirection: 'row', gap: 12 },
+  failure: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#E1EBF1',
+  },
 });
 
 export const _VivuHome = VivuHome;

@@ -9,6 +9,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
+import { OFFLINE_PDF_TEXT } from '@/core/offline/kept_answers';
+import { API_MESSAGES } from '@/core/api/api_exception';
 import { ValueText } from '@/features/records';
 import { trustedClinicalDocumentUri } from './clinical_pdf_rules';
 import { freshClinicalDocumentUri } from './clinical_pdf_link';
@@ -23,9 +25,11 @@ export interface ClinicalPdfActionProps {
   pdfUrl: unknown;
   /** The record's detail path, asked again for a fresh link when the patient opens it. */
   detailPath?: string;
+  /** The page shows a kept answer: a fresh document needs the backend. */
+  offline?: boolean;
 }
 
-export function ClinicalPdfAction({ api, pdfUrl, detailPath }: ClinicalPdfActionProps) {
+export function ClinicalPdfAction({ api, pdfUrl, detailPath, offline }: ClinicalPdfActionProps) {
   const { tr, sourceText } = useTr();
   const { urlLauncher } = useImagingServices();
   const [message, setMessage] = useState<string | null>(null);
@@ -40,9 +44,14 @@ export function ClinicalPdfAction({ api, pdfUrl, detailPath }: ClinicalPdfAction
       const fresh = await freshClinicalDocumentUri(api, detailPath, pdfUrl);
       if (fresh.kind !== 'ready') {
         if (mounted.current) {
-          setMessage(
-            fresh.kind === 'failed' ? sourceText(fresh.message) : tr('common.notAvailable'),
-          );
+          // Without the backend no fresh link can be had: say what the document needs.
+          const failure =
+            fresh.kind === 'failed' && fresh.message === API_MESSAGES.connection
+              ? OFFLINE_PDF_TEXT
+              : fresh.kind === 'failed'
+                ? fresh.message
+                : null;
+          setMessage(failure !== null ? sourceText(failure) : tr('common.notAvailable'));
         }
         return;
       }
@@ -69,7 +78,11 @@ export function ClinicalPdfAction({ api, pdfUrl, detailPath }: ClinicalPdfAction
         <View style={styles.texts}>
           <ValueText style={styles.title}>{tr('common.viewPdf')}</ValueText>
           <ValueText style={styles.subtitle} testID="clinical-pdf-subtitle">
-            {uri ? uri.hostname : tr('common.notAvailable')}
+            {uri
+              ? offline
+                ? sourceText(OFFLINE_PDF_TEXT)
+                : uri.hostname
+              : tr('common.notAvailable')}
           </ValueText>
         </View>
         <MaterialIcons

@@ -13,9 +13,11 @@ import { useMaybePreferences } from '@/core/preferences/vivu_preferences_scope';
 import { usePrintedPatient } from '@/core/printing/printed_patient_context';
 import { normalizeHisText } from '@/core/text/his_text_normalizer';
 import { VivuText } from '@/core/i18n/vivu_text';
+import { getOrKept } from '@/core/offline/kept_answers';
 import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
 import { BRAND_BLUE, HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { InlineEmpty } from '@/core/widgets/inline_empty';
+import { SavedDataStrip } from '@/core/widgets/saved_data_strip';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
 import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import {
@@ -668,6 +670,8 @@ function RecordDetailPage({
   const [detail, setDetail] = useState<ClinicalRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  /** When the detail on screen is a kept answer: the time it was received. */
+  const [savedAt, setSavedAt] = useState<Date | null>(null);
   const [abnormalOnly, setAbnormalOnly] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -677,19 +681,25 @@ function RecordDetailPage({
   const load = useGuardedLoad(async ({ silent, requestedAt }) => {
     if (!mounted.current) return;
     if (!silent) setLoading(true);
-    setError(null);
+    // A silent reload leaves a shown failure until it has its own outcome: a request that
+    // runs into the time limit must not show the page as if it had loaded meanwhile.
+    if (!silent) setError(null);
     let succeeded = false;
     try {
-      const body = await api.get(endpoint);
-      if (!isJsonMap(body)) throw new ApiException(DETAIL_INVALID_MESSAGE);
+      // Without the backend, the detail kept from an earlier visit is shown with its time.
+      const loaded = await getOrKept(api, endpoint, { keepIf: isJsonMap });
+      if (!isJsonMap(loaded.body)) throw new ApiException(DETAIL_INVALID_MESSAGE);
       if (mounted.current) {
-        setDetail(clinicalStringMap(body));
+        setDetail(clinicalStringMap(loaded.body));
+        setSavedAt(loaded.savedAt);
+        setError(null);
         setLoading(false);
       }
-      succeeded = true;
+      succeeded = loaded.savedAt === null;
     } catch (caught) {
       if (mounted.current) {
         setError(caught instanceof ApiException ? caught.message : GENERIC_FAILURE);
+        setSavedAt(null);
         setLoading(false);
       }
     } finally {
@@ -761,7 +771,15 @@ function RecordDetailPage({
       </View>,
     ];
     if (_supportsPdf(endpoint) && PdfSlot) {
-      sections.push(<PdfSlot key="pdf" api={api} pdfUrl={record.pdfUrl} detailPath={endpoint} />);
+      sections.push(
+        <PdfSlot
+          key="pdf"
+          api={api}
+          pdfUrl={record.pdfUrl}
+          detailPath={endpoint}
+          offline={savedAt !== null}
+        />,
+      );
     }
     sections.push(
       <View key="sections">
@@ -770,6 +788,7 @@ function RecordDetailPage({
     );
     body = (
       <View style={styles.fill} {...pull.containerProps}>
+        {savedAt ? <SavedDataStrip savedAt={savedAt} onRetry={reload} /> : null}
         {pull.indicator}
         <FlatList
           data={sections}

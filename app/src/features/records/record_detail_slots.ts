@@ -51,6 +51,8 @@ export interface PdfActionSlotProps {
   pdfUrl: unknown;
   /** The record's detail path: opening the document asks it again for a fresh link. */
   detailPath?: string;
+  /** The page shows a kept answer: the backend cannot be reached for a fresh link. */
+  offline?: boolean;
 }
 
 export interface PrintRecordRequest {

@@ -8,6 +8,9 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ApiClient, ApiException } from '@/core/api/api_client';
+import { _items } from '@/core/api/home_items';
+import { KeptAnswers, isBackendUnreachable } from '@/core/offline/kept_answers';
+import { SavedDataStrip } from '@/core/widgets/saved_data_strip';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import type { RealtimeLoadRequest } from '@/core/realtime/realtime_guarded_load';
@@ -45,6 +48,7 @@ import {
 } from './record_list_rules';
 import {
   FIRST_PAGE,
+  type LoadedRecordPages,
   type RecordListRequestContext,
   loadFirstRecordPage,
   loadNextRecordPage,
@@ -258,6 +262,8 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const [error, setError] = useState<string | null>(null);
   const [paging, setPaging] = useState<RecordPaging>(FIRST_PAGE);
   const [expansion, setExpansion] = useState<EncounterExpansion>(initialEncounterExpansion);
+  /** When the records on screen are kept answers: the time they were received. */
+  const [savedAt, setSavedAt] = useState<Date | null>(null);
 
   // What a running load reads and writes, independent of render timing.
   const current = useRef({
@@ -270,6 +276,8 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     running: false,
     /** "Tải thêm" was pressed during a load; the follow-up load appends. */
     appendWanted: false,
+    /** When the records on screen were received from the backend. */
+    receivedAt: null as Date | null,
   });
   current.current.search = search;
   current.current.upcomingOnly = upcomingOnly;
@@ -285,15 +293,42 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     const keepPages = !append && request.silent && state.records.length > 0;
     if (append) setLoadingMore(true);
     else if (!request.silent) setLoading(true);
-    setError(null);
+    // A silent reload leaves a shown failure until it has its own outcome: a request that
+    // runs into the time limit must not show the empty list meanwhile.
+    if (!request.silent) setError(null);
     let succeeded = false;
+    const kept = KeptAnswers.start(api);
+    let firstQuery: Record<string, string> | null = null;
+    const show = (next: LoadedRecordPages, appended: boolean, receivedAt: Date) => {
+      current.current.records = next.records;
+      current.current.paging = next.paging;
+      current.current.receivedAt = receivedAt;
+      setRecords(next.records);
+      setPaging(next.paging);
+      if (grouping) {
+        const expansion = reconcileEncounterExpansion(
+          current.current.expansion,
+          groupClinicalRecords(next.records, endpoint),
+          appended,
+        );
+        current.current.expansion = expansion;
+        setExpansion(expansion);
+      }
+    };
     try {
       const context: RecordListRequestContext = {
         endpoint,
         baseQuery: definition.query,
         search: state.search,
         upcomingOnly: state.upcomingOnly,
-        get: (query) => api.get(endpoint, { query }),
+        get: async (query) => {
+          // The first page of a plain load or a refresh is kept for reading offline.
+          const first = !append && firstQuery === null;
+          if (first) firstQuery = query;
+          const body = await api.get(endpoint, { query });
+          if (first) kept.keep(endpoint, query, body);
+          return body;
+        },
       };
       const loaded = { records: state.records, paging: state.paging };
       const next = append
@@ -302,19 +337,9 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
           ? await reloadRecordPages(context, state.records.length)
           : await loadFirstRecordPage(context);
       if (mounted.current) {
-        current.current.records = next.records;
-        current.current.paging = next.paging;
-        setRecords(next.records);
-        setPaging(next.paging);
-        if (grouping) {
-          const expansion = reconcileEncounterExpansion(
-            current.current.expansion,
-            groupClinicalRecords(next.records, endpoint),
-            append,
-          );
-          current.current.expansion = expansion;
-          setExpansion(expansion);
-        }
+        show(next, append, new Date());
+        setSavedAt(null);
+        setError(null);
         setLoading(false);
         setLoadingMore(current.current.appendWanted);
         const shown = current.current;
@@ -325,8 +350,34 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
       }
       succeeded = true;
     } catch (caught) {
+      // Without the backend a refresh or "Tải thêm" keeps what is on screen, and any other
+      // load shows the first page kept from an earlier visit; both say when they arrived.
+      let offline: { pages: LoadedRecordPages; receivedAt: Date } | null = null;
+      if (isBackendUnreachable(caught)) {
+        const onScreen = current.current;
+        if ((request.silent || append) && onScreen.records.length > 0 && onScreen.receivedAt) {
+          offline = {
+            pages: { records: onScreen.records, paging: onScreen.paging },
+            receivedAt: onScreen.receivedAt,
+          };
+        } else if (firstQuery !== null) {
+          const answer = await kept.read(endpoint, firstQuery);
+          if (answer) {
+            offline = {
+              pages: { records: _items(answer.body), paging: FIRST_PAGE },
+              receivedAt: answer.receivedAt,
+            };
+          }
+        }
+      }
       if (mounted.current) {
-        setError(caught instanceof ApiException ? caught.message : LIST_FAILURE_MESSAGE);
+        if (offline) {
+          show(offline.pages, false, offline.receivedAt);
+          setSavedAt(offline.receivedAt);
+          setError(null);
+        } else {
+          setError(caught instanceof ApiException ? caught.message : LIST_FAILURE_MESSAGE);
+        }
         setLoading(false);
         setLoadingMore(false);
       }
@@ -513,10 +564,12 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
       />
     );
   }
+  const strip = savedAt ? <SavedDataStrip savedAt={savedAt} onRetry={reload} /> : null;
   if (screen === 'empty') {
     const texts = emptyRecordTexts(endpoint);
     return (
       <View style={styles.fill} {...pull.containerProps}>
+        {strip}
         {pull.indicator}
         <VivuStateView
           icon={definition.icon}
@@ -530,6 +583,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   if (screen === 'noMatch') {
     return (
       <View style={styles.fill}>
+        {strip}
         {controls}
         <VivuStateView
           icon="filter-alt-off"
@@ -542,6 +596,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   }
   return (
     <View style={styles.fill} {...pull.containerProps}>
+      {strip}
       {controls}
       {pull.indicator}
       <FlatList

@@ -111,6 +111,10 @@ describe('keyed catalogue', () => {
 /** Server texts added to both direct tables after the first catalogue (177, 172, 166 rows). */
 const ADDED_TO_BOTH_DIRECT_TABLES = [
   'Mật khẩu mới phải khác mật khẩu hiện tại.',
+  // Records readable offline: the kept-data strip and the actions that need the backend.
+  'Đang xem dữ liệu đã lưu lúc {time}',
+  'Cần kết nối mạng để gửi tin nhắn.',
+  'Cần kết nối mạng để mở tài liệu PDF mới.',
   // Record screens: labels of the HIS keys, coded values and where a result stands.
   ...['Số vào viện', 'Mã hồ sơ bệnh án', 'Lý do vào viện', 'Thăm dò chức năng', 'Chuẩn bị'],
   ...['Cao', 'Thấp', 'Nhà thuốc', 'Đã ra viện', 'Đã cấp thuốc', 'Đã thanh toán'],

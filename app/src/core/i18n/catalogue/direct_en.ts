@@ -8,6 +8,11 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Bạn đã thử quá nhiều lần. Vui lòng đợi rồi thử lại.':
     'Too many attempts. Please wait and try again.',
   'Bạn không có quyền thực hiện thao tác này.': 'You are not allowed to do this.',
+  // Records readable offline: the kept-data strip and the actions that need the backend.
+  'Đang xem dữ liệu đã lưu lúc {time}': 'Viewing data saved at {time}',
+  'Cần kết nối mạng để gửi tin nhắn.': 'Sending messages needs a network connection.',
+  'Cần kết nối mạng để mở tài liệu PDF mới.':
+    'Opening a fresh PDF document needs a network connection.',
   // First-login password: the backend refuses the issued password as the new one.
   'Mật khẩu mới phải khác mật khẩu hiện tại.':
     'The new password must be different from the current one.',

@@ -7,6 +7,10 @@ export const loSourceTranslations: Readonly<Record<string, string>> = {
   'Bạn có thông tin mới.': 'ທ່ານມີຂໍ້ມູນໃໝ່.',
   'Bạn đã thử quá nhiều lần. Vui lòng đợi rồi thử lại.': 'ທ່ານລອງຫຼາຍເທື່ອເກີນໄປ. ກະລຸນາລໍຖ້າແລ້ວລອງໃໝ່.',
   'Bạn không có quyền thực hiện thao tác này.': 'ທ່ານບໍ່ມີສິດເຮັດການນີ້.',
+  // Records readable offline: the kept-data strip and the actions that need the backend.
+  'Đang xem dữ liệu đã lưu lúc {time}': 'ກຳລັງເບິ່ງຂໍ້ມູນທີ່ບັນທຶກໄວ້ເມື່ອ {time}',
+  'Cần kết nối mạng để gửi tin nhắn.': 'ຕ້ອງເຊື່ອມຕໍ່ເຄືອຂ່າຍເພື່ອສົ່ງຂໍ້ຄວາມ.',
+  'Cần kết nối mạng để mở tài liệu PDF mới.': 'ຕ້ອງເຊື່ອມຕໍ່ເຄືອຂ່າຍເພື່ອເປີດເອກະສານ PDF ໃໝ່.',
   // First-login password: the backend refuses the issued password as the new one.
   'Mật khẩu mới phải khác mật khẩu hiện tại.': 'ລະຫັດຜ່ານໃໝ່ຕ້ອງແຕກຕ່າງຈາກລະຫັດຜ່ານປັດຈຸບັນ.',
   'Bảo mật': 'ຄວາມປອດໄພ',

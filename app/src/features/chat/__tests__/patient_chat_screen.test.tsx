@@ -271,6 +271,33 @@ describe('conversation page', () => {
     expect(screen.getAllByTestId('chat-conversation-tile')).toHaveLength(2);
   });
 
+  test('a conversation that cannot be loaded shows the failure with its retry and says sending needs the network', async () => {
+    const api = seeded();
+    const clock = new ManualClock();
+    api.failing.GET = new ApiException(
+      'Không thể kết nối máy chủ. Vui lòng kiểm tra mạng và thử lại.',
+    );
+    render(
+      <Providers>
+        <ConversationScreen
+          api={api.asClient()}
+          conversation={{ id: SLASH_ID }}
+          onBack={() => {}}
+          pollClock={clock}
+        />
+      </Providers>,
+    );
+    expect(await screen.findByText('Không tải được dữ liệu')).toBeTruthy();
+    expect(screen.queryByText('Chưa có tin nhắn')).toBeNull();
+    expect(screen.getByTestId('chat-offline-note')).toBeTruthy();
+    expect(screen.getByText('Cần kết nối mạng để gửi tin nhắn.')).toBeTruthy();
+
+    api.failing.GET = undefined;
+    fireEvent.press(screen.getByTestId('vivu-state-view-retry'));
+    await screen.findByTestId('chat-message-list');
+    expect(screen.queryByTestId('chat-offline-note')).toBeNull();
+  });
+
   test('the poll stops while the app is in the background and catches up on return', async () => {
     const api = seeded();
     const clock = new ManualClock();
