@@ -87,10 +87,17 @@ describe('keyed catalogue', () => {
     ['language.vi', 'Tiếng Việt'],
     ['language.lo', 'ພາສາລາວ'],
     ['language.en', 'English'],
-    ['language.label', 'Ngôn ngữ'],
     ['mobile.language.title', 'Ngôn ngữ / ພາສາ / Language'],
   ])('%s reads %p in every locale', (key, text) => {
     expect([vi.get(key), lo.get(key), en.get(key)]).toEqual([text, text, text]);
+  });
+
+  it('names the language button in the current language', () => {
+    expect([vi, lo, en].map((table) => table.get('language.label'))).toEqual([
+      'Ngôn ngữ',
+      'ພາສາ',
+      'Language',
+    ]);
   });
 
   it('writes Lao in Lao script, never Thai', () => {
@@ -186,6 +193,25 @@ describe('source-text tables', () => {
     const shared = [..._reviewedLoSourceTranslations.keys()].filter((text) => viTexts.has(text));
     expect(shared).toHaveLength(11);
     expect(shared).toEqual(expect.arrayContaining(['Nhập mã OTP gồm 6 chữ số', 'Bật']));
+  });
+
+  it('keep no second text beside a reviewed row', () => {
+    // A key or direct row that a reviewed row replaces carries the reviewed text itself, so
+    // there is one text to correct, not a shadowed one that would never show.
+    const reviewed = [
+      ['lo', _reviewedLoSourceTranslations, _loSourceTranslations],
+      ['en', _reviewedEnSourceTranslations, _enSourceTranslations],
+    ] as const;
+    for (const [locale, table, direct] of reviewed) {
+      const keyed = _translations.get(locale)!;
+      for (const [key, source] of vi) {
+        const text = table.get(source);
+        if (text !== undefined) expect([key, keyed.get(key)]).toEqual([key, text]);
+      }
+      for (const [source, text] of direct) {
+        if (table.has(source)) expect([source, text]).toEqual([source, table.get(source)]);
+      }
+    }
   });
 
   it('translate into the right script with the source placeholders', () => {

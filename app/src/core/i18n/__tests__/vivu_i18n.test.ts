@@ -75,10 +75,17 @@ describe('keyed lookup', () => {
   });
 
   it('lets a reviewed row replace the catalogue text of the key', () => {
-    expect(textForLocale('lo', 'mobile.common.enable')).toBe(reviewedLoSourceTranslations['Bật']);
-    expect(textForLocale('lo', 'mobile.common.enable')).not.toBe(
-      loTranslations['mobile.common.enable'],
-    );
+    // The shipped row of the key names the reviewed text; a text of its own still loses.
+    jest.isolateModules(() => {
+      jest.doMock('@/core/i18n/catalogue/translations_lo', () => ({
+        loTranslations: { ...loTranslations, 'mobile.common.enable': 'ເປີດ' },
+      }));
+      const { VivuI18n: Isolated } =
+        jest.requireActual<typeof import('../vivu_i18n_core')>('../vivu_i18n_core');
+      expect(Isolated.textForLocale('lo', 'mobile.common.enable')).toBe(
+        reviewedLoSourceTranslations['Bật'],
+      );
+    });
     expect(textForLocale('en', 'mobile.account.notificationCenter')).toBe('Notification center');
     expect(
       textForLocale('lo', 'mobile.imaging.externalDescription', { host: 'pacs.example' }),
@@ -147,8 +154,28 @@ describe('source-text lookup', () => {
   it('prefers a reviewed row over the direct table', () => {
     const text = 'Không thể mở hệ thống PACS trên thiết bị này.';
     expect(loSourceTranslations[text]).toBeDefined();
-    expect(sourceTextForLocale('lo', text)).toBe(reviewedLoSourceTranslations[text]);
-    expect(sourceTextForLocale('lo', text)).not.toBe(loSourceTranslations[text]);
+    jest.isolateModules(() => {
+      jest.doMock('@/core/i18n/catalogue/direct_lo', () => ({
+        loSourceTranslations: { ...loSourceTranslations, [text]: 'ເປີດ PACS ບໍ່ໄດ້.' },
+      }));
+      const { VivuI18n: Isolated } =
+        jest.requireActual<typeof import('../vivu_i18n_core')>('../vivu_i18n_core');
+      expect(Isolated.sourceTextForLocale('lo', text)).toBe(reviewedLoSourceTranslations[text]);
+    });
+  });
+
+  it.each([
+    // English says the singular after the number one where the text has one.
+    ['en', 1, 'unread notification'],
+    ['en', 2, 'unread notifications'],
+    ['en', 0, 'unread notifications'],
+    ['en', undefined, 'unread notifications'],
+    ['lo', 1, reviewedLoSourceTranslations['Thông báo chưa đọc']],
+    ['vi', 1, 'Thông báo chưa đọc'],
+  ])('words a counted text in %s after %p', (locale, count, expected) => {
+    expect(VivuI18n.sourceTextForCountForLocale(locale, 'Thông báo chưa đọc', count)).toBe(
+      expected,
+    );
   });
 
   it('gives every reviewed English row as written', () => {

@@ -49,7 +49,7 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
     'The hospital has not released the result yet. The values will appear here once it is ready.',
   'Bệnh viện chưa trả kết quả. Kết quả sẽ hiển thị tại đây khi có.':
     'The hospital has not released the result yet. It will appear here once it is ready.',
-  'Chỉ định này đã hủy nên không có kết quả.': 'This order was cancelled, so there is no result.',
+  'Chỉ định này đã hủy nên không có kết quả.': 'This order was canceled, so there is no result.',
   Nam: 'Male',
   // End of the record screens block.
   // Lab trends: the compact results table and the trend of one analyte across visits.
@@ -57,10 +57,10 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Đang tìm kết quả trước đây…': 'Looking for earlier results…',
   'Đang tải kết quả {done}/{total}…': 'Loading results {done}/{total}…',
   'Mới có một kết quả của chỉ số này. Xu hướng sẽ hiện khi có thêm kết quả.':
-    'There is only one result of this test so far. The trend appears once there are more.',
+    'This value has only one result so far. The trend appears once there are more.',
   'Chưa có giá trị số nào của chỉ số này.': 'This test has no numeric values yet.',
   'Không tải được {count} kết quả; các giá trị đó chưa có trên biểu đồ.':
-    '{count} results could not be loaded; their values are missing from the chart.',
+    'Results not loaded: {count}; their values are missing from the chart.',
   'Không tải được danh sách kết quả trước đây.': 'The earlier results could not be loaded.',
   'Giá trị theo thời gian': 'Values over time',
   'Biểu đồ xu hướng': 'Trend chart',
@@ -182,7 +182,7 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Ngày chỉ định': 'Ordered on',
   'Ngày kết thúc': 'End date',
   'Ngày thực hiện': 'Performed on',
-  'Ngày trả kết quả': 'Result date',
+  'Ngày trả kết quả': 'Result released on',
   'Ngoại trú và nội trú': 'Outpatient and inpatient',
   'Người bệnh ORVI': 'ORVI patient',
   'Người lấy mẫu': 'Collected by',
@@ -200,7 +200,7 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   Tháng: 'Month',
   'Theo dõi lịch hẹn và thông tin lượt khám.': 'Follow your appointments and visits.',
   'Thông báo cục bộ cho lịch hẹn và công việc đã đặt':
-    'On-device reminders for appointments and scheduled tasks',
+    'On-device notifications for appointments and scheduled tasks',
   'Thông báo từ ORVIMED Portal': 'Notifications from ORVIMED Portal',
   'Thông tin được đồng bộ từ bệnh viện': 'Information synced from the hospital',
   'Thông tin mẫu': 'Specimen details',
@@ -236,7 +236,8 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Chờ thực hiện': 'Pending',
   'Các chỉ số xét nghiệm': 'Lab values',
   Có: 'Yes',
-  'Danh sách dịch vụ của gói khám đang được cập nhật.': "The package's services are being updated.",
+  'Danh sách dịch vụ của gói khám đang được cập nhật.':
+    "The health package's services are being updated.",
   'Danh sách gói khám sẽ hiển thị sau khi bệnh viện công bố.':
     'Health packages appear once the hospital publishes them.',
   'Danh sách khám chi tiết': 'Included checks',
@@ -264,7 +265,7 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Đang thực hiện': 'In progress',
   'Đã duyệt': 'Approved',
   'Đã hoàn thành': 'Done',
-  'Đã hủy': 'Cancelled',
+  'Đã hủy': 'Canceled',
   'Đã khám': 'Seen',
   'Đã xác nhận': 'Confirmed',
   'Bản in từ ứng dụng người bệnh': 'Printed from the patient app',
@@ -277,7 +278,7 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Nội soi, điện tim và thăm dò chức năng': 'Endoscopy, ECG and functional tests',
   'X-quang, siêu âm, CT, MRI, nội soi, điện tim và thăm dò chức năng':
     'X-ray, ultrasound, CT, MRI, endoscopy, ECG and functional tests',
-  'Cận lâm sàng nội trú': 'Inpatient ancillary tests',
+  'Cận lâm sàng nội trú': 'Inpatient tests & imaging',
   'ngoại trú': 'outpatient',
   'nội trú': 'inpatient',
 };

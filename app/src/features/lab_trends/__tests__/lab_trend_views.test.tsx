@@ -189,7 +189,7 @@ describe('the trend page', () => {
     expect(await screen.findByTestId('lab-trend-single')).toBeTruthy();
     expect(
       screen.getByText(
-        'There is only one result of this test so far. The trend appears once there are more.',
+        'This value has only one result so far. The trend appears once there are more.',
       ),
     ).toBeTruthy();
     expect(screen.queryByTestId('lab-trend-chart')).toBeNull();
@@ -202,7 +202,7 @@ describe('the trend page', () => {
     await openTrend();
     expect(await screen.findByTestId('lab-trend-gaps')).toBeTruthy();
     expect(
-      screen.getByText('1 results could not be loaded; their values are missing from the chart.'),
+      screen.getByText('Results not loaded: 1; their values are missing from the chart.'),
     ).toBeTruthy();
     expect(screen.getAllByTestId('lab-trend-point')).toHaveLength(2);
 
