@@ -5,7 +5,7 @@
  */
 import type { BackgroundWorker } from '@/platform/qr_worker/qr_worker_types';
 import type { QrCodeReader } from '@/platform/qr_worker/qr_worker_reader';
-import { normalizePacsUrl } from './imaging_media_rules';
+import { normalizePacsUrl } from './pacs_link_rules';
 import { QR_TEXT_TASK, qrTextSearchOfBytes, runToEnd } from './imaging_qr_search';
 
 export {
