@@ -38,6 +38,9 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
   const [opening, setOpening] = useState(0);
   const current = optionFor(preferences.locale);
   const label = tr('language.label');
+  // The accessible name starts with what the button shows, so a voice user can say "LO" and a
+  // screen-reader user hears the code with the word for language ("LO, ພາສາ").
+  const accessibleName = `${current.shortCode}, ${label}`;
 
   const choose = (locale: VivuLocale) => {
     setOpen(false);
@@ -52,7 +55,7 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
           setOpen(true);
         }}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibleName}
         testID="vivu-language-button"
         style={[styles.pill, compact ? styles.pillCompact : styles.pillRegular]}
       >
@@ -76,39 +79,45 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
       anchorPosition="bottom"
       contentStyle={styles.menu}
     >
-      {VIVU_LANGUAGE_OPTIONS.map((option) => {
-        const selected = option.locale === preferences.locale;
-        return (
-          <Menu.Item
-            key={option.locale.code}
-            testID={`vivu-language-item-${option.locale.code}`}
-            onPress={() => choose(option.locale)}
-            style={styles.item}
-            title={
-              <View style={styles.itemRow}>
-                <Text style={styles.itemFlag}>{option.flag}</Text>
-                <Text
-                  style={[styles.itemName, { fontFamily: fontFamilyForLocale(option.locale.code) }]}
-                >
-                  {option.name}
-                </Text>
-              </View>
-            }
-            trailingIcon={
-              selected
-                ? ({ color }) => (
-                    <MaterialIcons
-                      name="check"
-                      size={18}
-                      color={color}
-                      testID={`vivu-language-check-${option.locale.code}`}
-                    />
-                  )
-                : undefined
-            }
-          />
-        );
-      })}
+      {/* The items' menu parent: the menu surface itself carries no role. */}
+      <View accessibilityRole="menu" accessibilityLabel={label} testID="vivu-language-menu">
+        {VIVU_LANGUAGE_OPTIONS.map((option) => {
+          const selected = option.locale === preferences.locale;
+          return (
+            <Menu.Item
+              key={option.locale.code}
+              testID={`vivu-language-item-${option.locale.code}`}
+              onPress={() => choose(option.locale)}
+              style={styles.item}
+              title={
+                <View style={styles.itemRow}>
+                  <Text style={styles.itemFlag}>{option.flag}</Text>
+                  <Text
+                    style={[
+                      styles.itemName,
+                      { fontFamily: fontFamilyForLocale(option.locale.code) },
+                    ]}
+                  >
+                    {option.name}
+                  </Text>
+                </View>
+              }
+              trailingIcon={
+                selected
+                  ? ({ color }) => (
+                      <MaterialIcons
+                        name="check"
+                        size={18}
+                        color={color}
+                        testID={`vivu-language-check-${option.locale.code}`}
+                      />
+                    )
+                  : undefined
+              }
+            />
+          );
+        })}
+      </View>
     </Menu>
   );
 }

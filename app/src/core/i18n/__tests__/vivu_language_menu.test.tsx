@@ -22,10 +22,15 @@ describe('VivuLanguageMenu', () => {
     renderWith(preferences, <VivuLanguageMenu />);
     expect(screen.getByText('🇱🇦')).toBeTruthy();
     expect(screen.getByText('LO')).toBeTruthy();
-    const button = screen.getByRole('button', { name: 'Ngôn ngữ' });
+    // Its name holds the code it shows, then the word for language in the current language.
+    const button = screen.getByRole('button', { name: 'LO, ພາສາ' });
 
     fireEvent.press(button);
     expect(await screen.findByText('ພາສາລາວ')).toBeTruthy();
+    // The items sit in a menu named like the button (the web gives it role="menu").
+    const menu = screen.getByTestId('vivu-language-menu');
+    expect(menu.props).toMatchObject({ accessibilityRole: 'menu', accessibilityLabel: 'ພາສາ' });
+    expect(within(menu).getAllByRole('menuitem')).toHaveLength(3);
     expect(screen.getByText('Tiếng Việt')).toBeTruthy();
     expect(screen.getByText('English')).toBeTruthy();
     expect(screen.getByTestId('vivu-language-check-lo')).toBeTruthy();
@@ -48,6 +53,7 @@ describe('VivuLanguageMenu', () => {
     expect(button.getByText('EN')).toBeTruthy();
     expect(button.getByText('🇬🇧')).toBeTruthy();
     expect(store.snapshot()).toEqual({ 'orvi.vivu.preference.locale.v1': 'en' });
+    expect(screen.getByRole('button', { name: 'EN, Language' })).toBeTruthy();
 
     // Choosing the current language again asks for the same value; nothing changes.
     fireEvent.press(screen.getByTestId('vivu-language-button'));
