@@ -7,6 +7,8 @@ export interface VivuTr {
   tr(key: string, params?: VivuTextParams): string;
   /** The translation of a Vietnamese source text in the current language. */
   sourceText(text: string): string;
+  /** A source text as it reads after the number `count` (English singular after one). */
+  sourceTextForCount(text: string, count?: number): string;
   /** The user-facing text of a failed sign-in. */
   loginError(code: string | null | undefined, message: string, statusCode?: number | null): string;
   /** The current locale code; "vi" without a preferences scope. */
@@ -23,6 +25,8 @@ export function useTr(): VivuTr {
     () => ({
       tr: (key, params) => VivuI18n.textForLocale(localeCode, key, params),
       sourceText: (text) => VivuI18n.sourceTextForLocale(localeCode, text),
+      sourceTextForCount: (text, count) =>
+        VivuI18n.sourceTextForCountForLocale(localeCode, text, count),
       loginError: (code, message, statusCode) =>
         VivuI18n.loginErrorForLocale(localeCode, code, message, statusCode),
       localeCode,

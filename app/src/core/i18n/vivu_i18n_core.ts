@@ -2,6 +2,7 @@ import { enSourceTranslations } from '@/core/i18n/catalogue/direct_en';
 import { loSourceTranslations } from '@/core/i18n/catalogue/direct_lo';
 import { reviewedEnSourceTranslations } from '@/core/i18n/catalogue/reviewed_en';
 import { reviewedLoSourceTranslations } from '@/core/i18n/catalogue/reviewed_lo';
+import { enSingularSourceTranslations } from '@/core/i18n/catalogue/singular_en';
 import { enTranslations } from '@/core/i18n/catalogue/translations_en';
 import { loTranslations } from '@/core/i18n/catalogue/translations_lo';
 import { viTranslations } from '@/core/i18n/catalogue/translations_vi';
@@ -41,6 +42,11 @@ export const _reviewedLoSourceTranslations: ReadonlyMap<string, string> = toMap(
 /** Reviewed English overrides; they win over the direct table and the keyed catalogue. */
 export const _reviewedEnSourceTranslations: ReadonlyMap<string, string> = toMap(
   reviewedEnSourceTranslations,
+);
+
+/** English texts of counted source texts after the number one ("1 unread notification"). */
+export const _enSingularSourceTranslations: ReadonlyMap<string, string> = toMap(
+  enSingularSourceTranslations,
 );
 
 const _viTexts = _translations.get('vi') as ReadonlyMap<string, string>;
@@ -204,6 +210,19 @@ export class VivuI18n {
     const localized = _translations.get(localeCode)?.get(key);
     if (hasContent(localized)) return localized;
     return _viTexts.get(key) ?? text;
+  }
+
+  /**
+   * The translation of a Vietnamese source text that follows a number, as in "{count} unread
+   * notifications": in English the singular form after the number one, where the text has one;
+   * otherwise the source-text lookup.
+   */
+  static sourceTextForCountForLocale(localeCode: string, text: string, count?: number): string {
+    if (localeCode === 'en' && count === 1) {
+      const singular = _enSingularSourceTranslations.get(text);
+      if (singular !== undefined) return singular;
+    }
+    return VivuI18n.sourceTextForLocale(localeCode, text);
   }
 
   /** The user-facing text of a failed sign-in, from the server's code, message and status. */

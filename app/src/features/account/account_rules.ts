@@ -126,14 +126,15 @@ export function privacyMaskSubtitle(on: boolean): string {
 
 /**
  * The subtitle of the notification-centre tile: the translated "none unread" text, or the count
- * followed by the translated "unread notifications".
+ * followed by the translated "unread notifications", which `translate` words for that count
+ * ("1 unread notification" in English).
  */
 export function notificationTileSubtitle(
   unreadCount: number,
-  translate: (source: string) => string,
+  translate: (source: string, count?: number) => string,
 ): string {
   if (unreadCount <= 0) return translate('Không có thông báo chưa đọc');
-  return `${unreadCount} ${translate('Thông báo chưa đọc')}`;
+  return `${unreadCount} ${translate('Thông báo chưa đọc', unreadCount)}`;
 }
 
 /** The subtitle of the app-information tile. */

@@ -94,13 +94,13 @@ function NotificationTile({
   pages: RecordPages;
   coordinator: NotificationCoordinatorHandle | null;
 }) {
-  const { sourceText } = useTr();
+  const { sourceTextForCount } = useTr();
   const inbox = useObservable(notificationInboxOf(coordinator));
   return (
     <_AccountTile
       icon="notifications-none"
       title={NOTIFICATION_CENTER_TITLE}
-      subtitle={notificationTileSubtitle(unreadCountOf(inbox), sourceText)}
+      subtitle={notificationTileSubtitle(unreadCountOf(inbox), sourceTextForCount)}
       comingSoon={!hasNotificationCenter()}
       onPress={() => _openNotificationCenter(pages, coordinator)}
       testID="account-tile-notifications"

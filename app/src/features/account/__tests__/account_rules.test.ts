@@ -91,6 +91,13 @@ describe('account rules', () => {
   it('words the notification tile by the unread count', () => {
     expect(notificationTileSubtitle(0, bracket)).toBe('[Không có thông báo chưa đọc]');
     expect(notificationTileSubtitle(3, bracket)).toBe('3 [Thông báo chưa đọc]');
+    // The count reaches the lookup, so English says "1 unread notification".
+    const english = (text: string, count?: number) =>
+      VivuI18n.sourceTextForCountForLocale('en', text, count);
+    expect([1, 2].map((count) => notificationTileSubtitle(count, english))).toEqual([
+      '1 unread notification',
+      '2 unread notifications',
+    ]);
   });
 
   it('names the languages in their own words', () => {
