@@ -291,9 +291,8 @@ function printTable(runs, skipped) {
     const task = median(samples.map((sample) => sample.longestTask));
     const worstTask = Math.max(...samples.map((sample) => sample.longestTask));
     const taskText =
-      task === 0 && worstTask === 0
-        ? 'none > 50 ms'
-        : `${Math.round(task)} ms (worst ${Math.round(worstTask)} ms)`;
+      (task === 0 ? 'none > 50 ms' : `${Math.round(task)} ms`) +
+      (worstTask > task ? ` (worst ${Math.round(worstTask)} ms)` : '');
     const met = ms <= step.budget && (!step.taskLimit || task <= step.taskLimit);
     rows.push([
       step.label,

@@ -97,6 +97,10 @@ export async function bundleForHermes(entry, { tsconfig = path.join(APP, 'tsconf
       'dynamic-import': false,
     },
     plugins: [unavailableStub],
+    // Metro's assets (images, fonts) mean nothing in the VM.
+    loader: Object.fromEntries(
+      ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ttf', '.otf'].map((ext) => [ext, 'empty']),
+    ),
     logLevel: 'silent',
     charset: 'utf8',
     legalComments: 'none',

@@ -85,9 +85,6 @@ export function keep(value: unknown): void {
   if (value !== null && typeof value === 'object') sink = (sink + 1) | 0;
   else sink = (sink + String(value).length) | 0;
 }
-export function sunk(): number {
-  return sink;
-}
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
