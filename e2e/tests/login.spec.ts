@@ -78,7 +78,11 @@ test('the language menu opens on the first tap, right after the screen appears',
   page,
 }) => {
   await page.goto('/');
-  await page.getByTestId('vivu-language-button').click();
+  // The button's name holds the code it shows, then the word for language in Lao.
+  await page.getByRole('button', { name: 'LO, ພາສາ', exact: true }).click();
+  // The three items sit in a menu.
+  await expect(page.getByRole('menu', { name: 'ພາສາ' }).getByRole('menuitem')).toHaveCount(3);
   await page.getByTestId('vivu-language-item-en').click();
   await expect(page.getByTestId('vivu-language-button')).toContainText('EN');
+  await expect(page.getByRole('button', { name: 'EN, Language', exact: true })).toBeVisible();
 });
