@@ -38,6 +38,8 @@ const config: ExpoConfig = {
     'expo-font',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     './plugins/with_notification_icon',
+    // Appointments go into the phone's calendar: READ_CALENDAR and WRITE_CALENDAR.
+    'expo-calendar',
     ['expo-build-properties', { android: { usesCleartextTraffic: allowHttp } }],
     // The Firebase plugins need the push project file; without it the app runs without push.
     ...(process.env.GOOGLE_SERVICES_FILE

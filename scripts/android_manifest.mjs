@@ -12,8 +12,11 @@ export const BLOCKED_PERMISSIONS = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
 ];
-/** Android 13 and later show no notification without it. */
-export const REQUIRED_PERMISSIONS = ['POST_NOTIFICATIONS'];
+/**
+ * Android 13 and later show no notification without POST_NOTIFICATIONS; an appointment goes
+ * into the phone's calendar with the two calendar permissions.
+ */
+export const REQUIRED_PERMISSIONS = ['POST_NOTIFICATIONS', 'READ_CALENDAR', 'WRITE_CALENDAR'];
 
 /** Defaults for the notifications that Firebase draws itself (a background push with a notification part). */
 export const FIREBASE_NOTIFICATION_META = {
