@@ -7,7 +7,7 @@
  * and bits are written into one reused buffer a byte at a time. The bit matrices are the ones
  * zxing computes, bit for bit (the tests compare them on many bitmaps).
  */
-import { BitMatrix } from '@zxing/library';
+import BitMatrix from '@zxing/library/cjs/core/common/BitMatrix';
 
 /** A width × height luminance bitmap, one byte per pixel, row by row. */
 export interface LuminanceBitmap {

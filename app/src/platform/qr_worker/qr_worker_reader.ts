@@ -4,16 +4,16 @@
  * by `BitmapBinarizer` (zxing's binarisers without their copies); finding and decoding the
  * code is zxing's `QRCodeReader`.
  */
-import {
-  Binarizer,
-  BinaryBitmap,
-  type BitArray,
-  type BitMatrix,
-  DecodeHintType,
-  type LuminanceSource,
-  QRCodeReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
+// The QR reader's own modules, not the library's index: the index brings every barcode format
+// and the browser helpers into the bundle (and into the worker script).
+import Binarizer from '@zxing/library/cjs/core/Binarizer';
+import BinaryBitmap from '@zxing/library/cjs/core/BinaryBitmap';
+import DecodeHintType from '@zxing/library/cjs/core/DecodeHintType';
+import type LuminanceSource from '@zxing/library/cjs/core/LuminanceSource';
+import RGBLuminanceSource from '@zxing/library/cjs/core/RGBLuminanceSource';
+import type BitArray from '@zxing/library/cjs/core/common/BitArray';
+import type BitMatrix from '@zxing/library/cjs/core/common/BitMatrix';
+import QRCodeReader from '@zxing/library/cjs/core/qrcode/QRCodeReader';
 import { BitmapBinarizer, type LuminanceBitmap, type QrBinarizer } from './qr_binarizer';
 
 export type { LuminanceBitmap, QrBinarizer } from './qr_binarizer';
