@@ -462,28 +462,3 @@ export function _paidInvoiceRows(invoice: ClinicalRecord): DetailRow[] {
   ];
   return rows.filter(([, value]) => _hasValue(value));
 }
-
-/** The texts and rows of the appointment sheet. */
-export interface AppointmentSheetContent {
-  title: string;
-  badge: string;
-  rows: DetailRow[];
-  /** The related encounter's detail path, or null when the appointment names none. */
-  encounterEndpoint: string | null;
-  encounterId: string;
-}
-
-export function _appointmentSheetContent(appointment: ClinicalRecord): AppointmentSheetContent {
-  const encounterId = clinicalTextForm(appointment.encounterId).trim();
-  return {
-    title: _value(appointment, ['diagnosis'], 'Lịch tái khám'),
-    badge: _date(appointment.scheduledAt),
-    rows: [
-      ['Bác sĩ phụ trách', appointment.clinician],
-      ['Nội dung hẹn', appointment.instructions],
-    ],
-    encounterId,
-    encounterEndpoint:
-      encounterId.length > 0 ? `/api/v1/encounters/${encodeURIComponent(encounterId)}` : null,
-  };
-}

@@ -1,6 +1,5 @@
 import {
   FIELD_LABELS,
-  _appointmentSheetContent,
   _compact,
   _date,
   _detailSheetFields,
@@ -16,6 +15,7 @@ import {
   labFlagText,
   recordStatusValue,
 } from '../record_fields_rules';
+import { appointmentSheetContent as _appointmentSheetContent } from '../appointment_rules';
 import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 
 const translate = { sourceText: (text: string) => `«${text}»` };
@@ -228,7 +228,7 @@ describe('sheets', () => {
   });
 });
 
-describe('coded values in the patient\'s language', () => {
+describe("coded values in the patient's language", () => {
   const lao = (text: string) => VivuI18n.sourceTextForLocale('lo', text);
   const english = (text: string) => VivuI18n.sourceTextForLocale('en', text);
 
