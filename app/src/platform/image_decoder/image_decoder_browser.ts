@@ -1,11 +1,11 @@
 /**
  * Decoding with the browser's own image decoder where a worker has one (`createImageBitmap`
- * and `OffscreenCanvas`): much faster than the JavaScript decoders. It is used only for images
- * whose pixels the browser gives as the JavaScript decoders do: JPEG (decoders may differ by a
- * level here and there), and PNG of up to 8 bits per sample without transparency (a canvas
- * premultiplies alpha and rounds 16-bit samples where the app's decoder cuts them). For
- * anything else, and wherever the browser cannot help, the answer is null and the caller
- * decodes with `decodeLuminance`.
+ * and `OffscreenCanvas`): much faster than the JavaScript decoders. It is used only where the
+ * browser gives the pixels the JavaScript decoders give: JPEG (decoders may differ by a level
+ * here and there), and PNG of up to 8 bits per sample whose pixels are all opaque (a canvas
+ * keeps colours premultiplied by alpha, and would round 16-bit samples where the app's decoder
+ * cuts them). For anything else, and wherever the browser cannot help, the answer is null and
+ * the caller decodes with `decodeLuminance`.
  */
 import {
   type LuminanceImage,
@@ -74,22 +74,21 @@ export function imageSize(bytes: Uint8Array): { width: number; height: number } 
   return null;
 }
 
-/** Whether the browser's decoder gives these bytes' pixels as the app's own decoders do. */
-export function browserDecodesAlike(bytes: Uint8Array): boolean {
+/**
+ * Whether the browser's decoder may give these bytes' pixels as the app's own decoders do:
+ * JPEG, and PNG of up to 8 bits per sample (whose pixels must then all turn out opaque).
+ */
+export function browserMayDecode(bytes: Uint8Array): boolean {
   const format = detectImageFormat(bytes);
   if (format === 'jpeg') return true;
   if (format !== 'png' || bytes.length < 26 || chunkType(bytes, 12) !== 'IHDR') return false;
-  const depth = bytes[24];
-  const colourType = bytes[25];
-  // Grey with alpha (4) and colour with alpha (6) carry transparency; so does a tRNS chunk.
-  if (depth > 8 || colourType === 4 || colourType === 6) return false;
-  for (let at = 8; at + 8 <= bytes.length;) {
-    const type = chunkType(bytes, at + 4);
-    if (type === 'tRNS') return false;
-    if (type === 'IDAT' || type === 'IEND') return true;
-    at += 12 + uint32At(bytes, at);
-  }
-  return false;
+  return bytes[24] <= 8;
+}
+
+/** Whether every pixel of RGBA samples is fully opaque. */
+function opaque(pixels: Uint8ClampedArray): boolean {
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 255) return false;
+  return true;
 }
 
 /**
@@ -100,7 +99,7 @@ export async function decodeLuminanceInBrowser(
   bytes: Uint8Array,
   decoding: BrowserImageDecoding | null = browserImageDecoding(),
 ): Promise<LuminanceImage | null> {
-  if (decoding === null || !browserDecodesAlike(bytes)) return null;
+  if (decoding === null || !browserMayDecode(bytes)) return null;
   const size = imageSize(bytes);
   // Images beyond the decoders' limit are left to the JavaScript decoder, which refuses them.
   if (size === null || size.width * size.height > MAX_MEGAPIXELS * 1_000_000) return null;
@@ -121,6 +120,8 @@ export async function decodeLuminanceInBrowser(
     if (context === null) return null;
     context.drawImage(bitmap, 0, 0);
     const pixels = context.getImageData(0, 0, width, height).data;
+    // Transparent pixels lost their colour to premultiplication: the app's decoder keeps it.
+    if (detectImageFormat(bytes) === 'png' && !opaque(pixels)) return null;
     return { width, height, luminance: luminanceOfSamples(pixels, width * height, 4) };
   } catch {
     return null;

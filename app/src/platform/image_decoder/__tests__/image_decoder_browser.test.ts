@@ -3,7 +3,7 @@ import { encode as encodePng } from 'fast-png';
 import { encode as encodeJpeg } from 'jpeg-js';
 import {
   type BrowserImageDecoding,
-  browserDecodesAlike,
+  browserMayDecode,
   decodeLuminanceInBrowser,
   imageSize,
 } from '../image_decoder_browser';
@@ -43,20 +43,12 @@ function fakeBrowser(pixels: Uint8ClampedArray, width: number, height: number) {
 describe('browser image decoding', () => {
   it.each([
     ['a JPEG', jpeg, true],
-    ['a grey PNG', png(1), true],
     ['an RGB PNG', png(3), true],
-    ['a palette PNG', png(1, { palette: [[1, 2, 3]], data: new Uint8Array(6) }), true],
-    [
-      'a palette PNG with transparency',
-      png(1, { palette: [[1, 2, 3, 0]], data: new Uint8Array(6) }),
-      false,
-    ],
-    ['an RGBA PNG', png(4), false],
-    ['a grey PNG with alpha', png(2), false],
+    ['an RGBA PNG (if its pixels turn out opaque)', png(4), true],
     ['a 16-bit PNG', png(3, { depth: 16, data: new Uint16Array(18) }), false],
     ['other bytes', new Uint8Array([0x47, 0x49, 0x46, 0x38]), false],
-  ])('is used for %s: %s', (_name, bytes, alike) => {
-    expect(browserDecodesAlike(bytes)).toBe(alike);
+  ])('may be used for %s: %s', (_name, bytes, may) => {
+    expect(browserMayDecode(bytes)).toBe(may);
   });
 
   it('reads the size from PNG and JPEG headers', () => {
@@ -79,8 +71,12 @@ describe('browser image decoding', () => {
   });
 
   it('leaves the image to the app’s decoder where the browser cannot or should not decode it', async () => {
-    const { decoding } = fakeBrowser(new Uint8ClampedArray(4), 1, 1);
+    // A PNG with a transparent pixel: the canvas lost its colour.
+    const { decoding } = fakeBrowser(new Uint8ClampedArray([9, 9, 9, 255, 0, 0, 0, 0]), 2, 1);
     await expect(decodeLuminanceInBrowser(png(4), decoding)).resolves.toBeNull();
+    await expect(
+      decodeLuminanceInBrowser(png(3, { depth: 16, data: new Uint16Array(18) }), decoding),
+    ).resolves.toBeNull();
     await expect(decodeLuminanceInBrowser(jpeg, null)).resolves.toBeNull();
     const failing = { ...decoding, createImageBitmap: () => Promise.reject(new Error('broken')) };
     await expect(decodeLuminanceInBrowser(jpeg, failing)).resolves.toBeNull();
