@@ -96,7 +96,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
 /**
  * Labels of the keys that the hospital's system sends beyond the table above: the fields of
  * inpatient episodes and discharge summaries in the HIS's own Vietnamese naming, and the nested
- * parts of results, prescriptions and media. Looked up after FIELD_LABELS; a key in neither
+ * parts of results, prescriptions, media and the dashboard summary. Looked up after FIELD_LABELS; a key in neither
  * table keeps its own name.
  */
 export const HIS_FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -157,6 +157,11 @@ export const HIS_FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze(
   self: 'Đường dẫn',
   links: 'Đường dẫn',
   mobileMediaEndpoint: 'Đường dẫn',
+  latestExamination: 'Lượt khám mới nhất',
+  upcomingAppointment: 'Lịch tái khám sắp tới',
+  totalLabResults: 'Xét nghiệm',
+  totalImagingResults: 'Hình ảnh',
+  totalPrescriptions: 'Đơn thuốc',
 });
 
 const CLINICAL_DATE_TIME_KEYS: ReadonlySet<string> = new Set([

@@ -44,6 +44,8 @@ describe('labels and keys', () => {
       ...['route', 'directions', 'quantity', 'returnedQuantity', 'remainingQuantity'],
       ...['notes', 'preparation', 'services', 'category', 'price', 'media', 'mode'],
       ...['assets', 'pacsUrl', 'pdfUrl', 'url', 'self', 'links', 'mobileMediaEndpoint'],
+      ...['latestExamination', 'upcomingAppointment', 'totalLabResults', 'totalImagingResults'],
+      'totalPrescriptions',
     ];
     for (const key of keys) {
       const label = fieldLabelOrNull(key);
