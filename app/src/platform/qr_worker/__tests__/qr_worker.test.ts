@@ -2,6 +2,7 @@ import { createWorkerClient, type WorkerPort, type WorkerPortEvent } from '../qr
 import { createSerialWorker } from '../qr_worker_core';
 import { type WorkerTaskHandler, serveWorkerTasks } from '../qr_worker_host';
 import type { BackgroundWorker, WorkerTask } from '../qr_worker_types';
+import { createPlatformWorker } from '../qr_worker.web';
 
 function task<T>(name: string, steps: (value: T) => Generator<void, string, unknown>) {
   const defined: WorkerTask<T, string> = {
@@ -198,5 +199,27 @@ describe('worker script client', () => {
     };
     await expect(worker.run(echo, () => undefined)).resolves.toBe('here');
     expect(fallback.ran).toEqual(['echo']);
+  });
+});
+
+describe('browser worker', () => {
+  const scope = globalThis as { Worker?: unknown };
+
+  afterEach(() => {
+    delete scope.Worker;
+  });
+
+  it('starts the worker script where the browser has workers, and stays on this thread without', async () => {
+    let starts = 0;
+    const script = () => {
+      starts += 1;
+      return new FakeWorker({ upper: (value) => `${String(value).toUpperCase()} (worker)` });
+    };
+    await expect(createPlatformWorker(script).run(upper, 'a')).resolves.toBe('A');
+    expect(starts).toBe(0);
+    scope.Worker = class {};
+    await expect(createPlatformWorker(script).run(upper, 'a')).resolves.toBe('A (worker)');
+    await expect(createPlatformWorker(null).run(upper, 'a')).resolves.toBe('A');
+    expect(starts).toBe(1);
   });
 });
