@@ -309,7 +309,12 @@ export class NotificationCoordinator implements NotificationCoordinatorHandle {
   _openRemoteMessage(message: PushRemoteMessage): void {
     if (this.disposed) return;
     const payload = payloadFromRemoteMessage(message);
-    void this.inbox.record(payload, { read: true }).catch(() => {});
+    // A notification that another patient's inbox already holds stays his alone.
+    const owner = this.ownerOf(payload);
+    const active = this.inbox.activeOwner;
+    if (owner === null || owner === active) {
+      void this.inbox.record(payload, { read: true }).catch(() => {});
+    }
     this.open(payload);
   }
 

@@ -221,3 +221,34 @@ describe('the coordinator names the patient of an opened notification', () => {
     await coordinator.dispose();
   });
 });
+
+describe('a system notification of another patient opened on this phone', () => {
+  it('is not copied into the signed-in patient’s inbox', async () => {
+    const push = new FakePushMessaging();
+    const coordinator = new NotificationCoordinator(config, 'vi', {
+      push,
+      localNotifications: new FakeLocalNotifications(),
+      storage: new MemoryKeyValueStore({ [ACTIVE_OWNER_KEY]: 'P0001' }),
+      runtimeConfig: new FirebaseRuntimeConfig(
+        'A'.repeat(39),
+        '1:123456789012:android:abcdef0123',
+        '123456789012',
+        'orvi-vevu-uat',
+        'orvi-vevu-uat.appspot.com',
+      ),
+      refreshBus: new RealtimeRefreshBus(),
+    });
+    await coordinator.initialize();
+    const message = { messageId: 'm-1', data: { type: 'lab', entityId: 'XN-1', title: 'Kết quả' } };
+    await coordinator.inbox.record(
+      NotificationPayload.fromMap(message.data, { fallbackId: 'm-1' }),
+    );
+    await coordinator.activateOwner('P0003');
+    coordinator._openRemoteMessage(message);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(coordinator.inbox.entries).toEqual([]);
+    await coordinator.activateOwner('P0001');
+    expect(coordinator.inbox.entries.map((entry) => entry.owner)).toEqual(['P0001']);
+    await coordinator.dispose();
+  });
+});
