@@ -334,7 +334,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
       const next = append
         ? await loadNextRecordPage(context, loaded)
         : keepPages
-          ? await reloadRecordPages(context, state.records.length)
+          ? await reloadRecordPages(context, state.records.length, state.records)
           : await loadFirstRecordPage(context);
       if (mounted.current) {
         show(next, append, new Date());

@@ -91,14 +91,67 @@ export async function loadNextRecordPage(
   return { records: appendRecordPage(loaded.records, next.items), paging: next.paging };
 }
 
+/** Whether two decoded JSON values are equal; walks with its own stack, so any depth is fine. */
+export function sameJsonValue(first: unknown, second: unknown): boolean {
+  const pending: Array<[unknown, unknown]> = [[first, second]];
+  while (pending.length > 0) {
+    const [a, b] = pending.pop()!;
+    if (a === b) continue;
+    if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+    if (Array.isArray(a) !== Array.isArray(b)) return false;
+    if (Array.isArray(a)) {
+      const list = b as unknown[];
+      if (a.length !== list.length) return false;
+      for (let index = 0; index < a.length; index += 1) pending.push([a[index], list[index]]);
+      continue;
+    }
+    const left = a as Record<string, unknown>;
+    const right = b as Record<string, unknown>;
+    const keys = Object.keys(left);
+    if (keys.length !== Object.keys(right).length) return false;
+    for (const key of keys) {
+      if (!Object.prototype.hasOwnProperty.call(right, key)) return false;
+      pending.push([left[key], right[key]]);
+    }
+  }
+  return true;
+}
+
+/**
+ * The reloaded records, with each one that did not change replaced by the object already on
+ * screen (matched by id); when nothing changed at all, the list on screen itself. A refresh
+ * that brings nothing new then leaves the rows, their keys and their search texts as they are.
+ */
+export function keepUnchangedRecords(
+  previous: readonly ClinicalRecord[],
+  next: readonly ClinicalRecord[],
+): readonly ClinicalRecord[] {
+  const byId = new Map<string, ClinicalRecord>();
+  for (const record of previous) {
+    const id = recordIdentity(record);
+    if (id !== null && !byId.has(id)) byId.set(id, record);
+  }
+  let unchanged = previous.length === next.length;
+  const result = next.map((record, index) => {
+    const id = recordIdentity(record);
+    const old = id === null ? undefined : byId.get(id);
+    const kept = old !== undefined && sameJsonValue(old, record) ? old : record;
+    if (kept !== previous[index]) unchanged = false;
+    return kept;
+  });
+  return unchanged ? previous : result;
+}
+
 /**
  * Loads the list again from the start, as many pages as it takes to hold at least as many
  * records as the patient had loaded (`loadedCount`), or until the list ends. A refresh thus
- * shows current data without taking away the older pages the patient has paged to.
+ * shows current data without taking away the older pages the patient has paged to. Records
+ * that did not change keep the objects of `previous` (see `keepUnchangedRecords`).
  */
 export async function reloadRecordPages(
   context: RecordListRequestContext,
   loadedCount: number,
+  previous: readonly ClinicalRecord[] = [],
 ): Promise<LoadedRecordPages> {
   let loaded = await loadFirstRecordPage(context);
   let pages = 1;
@@ -115,5 +168,5 @@ export async function reloadRecordPages(
     if (loaded.records.length === before) break;
     if (previousCursor !== null && loaded.paging.nextCursor === previousCursor) break;
   }
-  return loaded;
+  return { records: keepUnchangedRecords(previous, loaded.records), paging: loaded.paging };
 }

@@ -1,7 +1,9 @@
 import {
   type RecordListRequestContext,
   appendRecordPage,
+  keepUnchangedRecords,
   reloadRecordPages,
+  sameJsonValue,
 } from '../record_list_paging';
 import { recordListItems } from '../record_list_rules';
 
@@ -51,6 +53,33 @@ describe('reloading the loaded pages', () => {
     };
     await reloadRecordPages(stuck, 500);
     expect(calls).toBe(2);
+  });
+});
+
+describe('a refresh that brings nothing new', () => {
+  it('leaves the list on screen as it is, and replaces only the records that changed', async () => {
+    let records = invoices(30);
+    const { context } = cursorList(() => records, '/api/v1/paid-invoices');
+    const shown = (await reloadRecordPages(context, 30)).records;
+    expect(await reloadRecordPages(context, 30, shown).then((next) => next.records)).toBe(shown);
+
+    records = records.map((record, index) => (index === 25 ? { ...record, amount: 5 } : record));
+    const next = (await reloadRecordPages(context, 30, shown)).records;
+    expect(next).not.toBe(shown);
+    expect(next.filter((record, index) => record !== shown[index])).toEqual([records[25]]);
+  });
+
+  it('compares values of any depth without running out of stack', () => {
+    const deep = (leaf: number) => {
+      let value: unknown = leaf;
+      for (let level = 0; level < 20_000; level += 1) value = { child: [value] };
+      return value;
+    };
+    expect(sameJsonValue(deep(1), deep(1))).toBe(true);
+    expect(sameJsonValue(deep(1), deep(2))).toBe(false);
+    expect(sameJsonValue({ a: 1, b: [1, { c: null }] }, { b: [1, { c: null }], a: 1 })).toBe(true);
+    expect(sameJsonValue({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+    expect(keepUnchangedRecords([], [])).toEqual([]);
   });
 });
 
