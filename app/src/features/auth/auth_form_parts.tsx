@@ -16,10 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuLanguageMenu } from '@/core/i18n/vivu_language_menu';
 import { VivuText } from '@/core/i18n/vivu_text';
-import {
-  BRAND_BLUE,
-  HospitalLoadingIndicator,
-} from '@/core/widgets/hospital_loading_indicator';
+import { BRAND_BLUE, HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { OtpCodeField } from '@/core/widgets/otp_code_field';
 import { usePaperFontFactor } from '@/core/widgets/paper_text_scale';
 import type { OtpPasswordForm } from './otp_password_form';
