@@ -8,6 +8,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-nativ
 import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { useTr } from '@/core/i18n/use_tr';
 import { useTextScale } from '@/core/theme/text_scale_context';
+import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
 import { BRAND_BLUE } from '@/core/widgets/hospital_loading_indicator';
 import { ValueText, formatClinicalDate } from '@/features/records';
 import { layoutTrendChart } from './lab_trend_chart_geometry';
@@ -41,7 +42,8 @@ export function usePointDescription(): (point: LabTrendPoint) => string {
 }
 
 export function LabTrendChart({ points, band, initialWidth = 340 }: LabTrendChartProps) {
-  const { sourceText } = useTr();
+  const { sourceText, localeCode } = useTr();
+  const fontFamily = fontFamilyForLocale(localeCode);
   const textScale = useTextScale();
   const describe = usePointDescription();
   const [width, setWidth] = useState(initialWidth);
@@ -65,124 +67,130 @@ export function LabTrendChart({ points, band, initialWidth = 340 }: LabTrendChar
   };
 
   const chosen = selected !== null && selected < points.length ? points[selected] : null;
-  const chosenAt = chosen ? geometry.points[selected ?? 0] : null;
   const { plot } = geometry;
+  // Visits close together on the time axis get smaller markers, so that each stays visible.
+  const dense = geometry.points.some(
+    (point, index) => index > 0 && point.x - geometry.points[index - 1].x < 18,
+  );
 
   return (
-    <View
-      style={[styles.container, { height }]}
-      onLayout={onLayout}
-      testID="lab-trend-chart"
-      accessibilityLabel={sourceText('Biểu đồ xu hướng')}
-    >
-      <Svg
-        width={width}
-        height={height}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+    <View>
+      <View
+        style={[styles.container, { height }]}
+        onLayout={onLayout}
+        testID="lab-trend-chart"
+        accessibilityLabel={sourceText('Biểu đồ xu hướng')}
       >
-        {geometry.band ? (
-          <Rect
-            x={plot.left}
-            y={geometry.band.y}
-            width={plot.right - plot.left}
-            height={geometry.band.height}
-            fill={BAND_GREEN}
-            fillOpacity={0.12}
-          />
-        ) : null}
-        {geometry.yTicks.map((tick) => (
+        <Svg
+          width={width}
+          height={height}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {geometry.band ? (
+            <Rect
+              x={plot.left}
+              y={geometry.band.y}
+              width={plot.right - plot.left}
+              height={geometry.band.height}
+              fill={BAND_GREEN}
+              fillOpacity={0.12}
+            />
+          ) : null}
+          {geometry.yTicks.map((tick) => (
+            <Line
+              key={`grid-${tick.text}`}
+              x1={plot.left}
+              x2={plot.right}
+              y1={tick.y}
+              y2={tick.y}
+              stroke={GRID}
+              strokeWidth={1}
+            />
+          ))}
+          {geometry.yTicks.map((tick) => (
+            <SvgText
+              key={`tick-${tick.text}`}
+              x={plot.left - 6}
+              y={tick.y + fontSize * 0.35}
+              fontSize={fontSize}
+              fontFamily={fontFamily}
+              fill={AXIS_TEXT}
+              textAnchor="end"
+            >
+              {tick.text}
+            </SvgText>
+          ))}
           <Line
-            key={`grid-${tick.text}`}
             x1={plot.left}
             x2={plot.right}
-            y1={tick.y}
-            y2={tick.y}
-            stroke={GRID}
+            y1={plot.bottom}
+            y2={plot.bottom}
+            stroke="#94A3B8"
             strokeWidth={1}
           />
-        ))}
-        {geometry.yTicks.map((tick) => (
-          <SvgText
-            key={`tick-${tick.text}`}
-            x={plot.left - 6}
-            y={tick.y + fontSize * 0.35}
-            fontSize={fontSize}
-            fill={AXIS_TEXT}
-            textAnchor="end"
-          >
-            {tick.text}
-          </SvgText>
-        ))}
-        <Line
-          x1={plot.left}
-          x2={plot.right}
-          y1={plot.bottom}
-          y2={plot.bottom}
-          stroke="#94A3B8"
-          strokeWidth={1}
-        />
-        {geometry.xLabels.map((label) => (
-          <SvgText
-            key={`date-${label.x}`}
-            x={label.x}
-            y={plot.bottom + fontSize + 6}
-            fontSize={fontSize}
-            fill={AXIS_TEXT}
-            textAnchor={label.anchor}
-          >
-            {label.text}
-          </SvgText>
-        ))}
-        {geometry.points.length > 1 ? (
-          <Path d={geometry.path} stroke={BRAND_BLUE} strokeWidth={2.5} fill="none" />
-        ) : null}
-      </Svg>
-      {geometry.points.map((at) => {
-        const point = points[at.index];
-        const abnormal = point.abnormal;
-        return (
-          <Pressable
-            key={point.path}
-            testID="lab-trend-point"
-            accessibilityRole="button"
-            accessibilityLabel={describe(point)}
-            accessibilityState={{ selected: selected === at.index }}
-            onPress={() => setSelected((current) => (current === at.index ? null : at.index))}
-            style={[styles.touch, { left: at.x - TOUCH_SIZE / 2, top: at.y - TOUCH_SIZE / 2 }]}
-            hitSlop={4}
-          >
-            <View
-              style={[
-                styles.marker,
-                abnormal ? styles.markerAbnormal : styles.markerNormal,
-                selected === at.index && styles.markerSelected,
-              ]}
-              testID={abnormal ? 'lab-trend-point-abnormal' : undefined}
-            />
-          </Pressable>
-        );
-      })}
-      {chosen && chosenAt ? (
-        <View
-          pointerEvents="none"
-          style={[
-            styles.callout,
-            {
-              left: Math.max(0, Math.min(width - 170, chosenAt.x - 85)),
-              top: chosenAt.y > height / 2 ? Math.max(0, chosenAt.y - 70) : chosenAt.y + 18,
-            },
-          ]}
-          testID="lab-trend-callout"
-        >
+          {geometry.xLabels.map((label) => (
+            <SvgText
+              key={`date-${label.x}`}
+              x={label.x}
+              y={plot.bottom + fontSize + 6}
+              fontSize={fontSize}
+              fontFamily={fontFamily}
+              fill={AXIS_TEXT}
+              textAnchor={label.anchor}
+            >
+              {label.text}
+            </SvgText>
+          ))}
+          {geometry.points.length > 1 ? (
+            <Path d={geometry.path} stroke={BRAND_BLUE} strokeWidth={2.5} fill="none" />
+          ) : null}
+        </Svg>
+        {geometry.points.map((at) => {
+          const point = points[at.index];
+          const abnormal = point.abnormal;
+          return (
+            <Pressable
+              key={point.path}
+              testID="lab-trend-point"
+              accessibilityRole="button"
+              accessibilityLabel={describe(point)}
+              accessibilityState={{ selected: selected === at.index }}
+              onPress={() => setSelected((current) => (current === at.index ? null : at.index))}
+              style={[styles.touch, { left: at.x - TOUCH_SIZE / 2, top: at.y - TOUCH_SIZE / 2 }]}
+              hitSlop={4}
+            >
+              <View
+                style={[
+                  styles.marker,
+                  abnormal ? styles.markerAbnormal : styles.markerNormal,
+                  dense && (abnormal ? styles.denseAbnormal : styles.denseNormal),
+                  selected === at.index && styles.markerSelected,
+                ]}
+                testID={abnormal ? 'lab-trend-point-abnormal' : undefined}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      {chosen ? (
+        // The tapped value, under the chart so that it never hides another value.
+        <View style={styles.callout} testID="lab-trend-callout" accessibilityLiveRegion="polite">
+          <View
+            style={[
+              styles.calloutDot,
+              chosen.abnormal ? styles.markerAbnormal : styles.markerNormal,
+            ]}
+          />
           <ValueText style={[styles.calloutValue, chosen.abnormal && styles.abnormalText]}>
             {chosen.unit.length > 0 ? `${chosen.text} ${chosen.unit}` : chosen.text}
           </ValueText>
-          <ValueText style={styles.calloutDate}>
-            {chosen.flag && chosen.flag !== 'normal'
-              ? `${formatClinicalDate(chosen.date)} · ${LAB_FLAG_MARKS[chosen.flag]} ${sourceText(LAB_FLAG_WORDS[chosen.flag])}`
-              : formatClinicalDate(chosen.date)}
-          </ValueText>
+          <ValueText style={styles.calloutDate}>{formatClinicalDate(chosen.date)}</ValueText>
+          {chosen.flag && chosen.flag !== 'normal' ? (
+            <ValueText style={[styles.calloutDate, styles.abnormalText]}>
+              {`${LAB_FLAG_MARKS[chosen.flag]} ${sourceText(LAB_FLAG_WORDS[chosen.flag])}`}
+            </ValueText>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -201,16 +209,23 @@ const styles = StyleSheet.create({
   marker: { borderRadius: 999, borderWidth: 2, borderColor: '#FFFFFF' },
   markerNormal: { width: 12, height: 12, backgroundColor: BRAND_BLUE },
   markerAbnormal: { width: 16, height: 16, backgroundColor: ABNORMAL_RED },
+  denseNormal: { width: 8, height: 8, borderWidth: 1 },
+  denseAbnormal: { width: 10, height: 10, borderWidth: 1 },
   markerSelected: { borderColor: '#12263A', borderWidth: 3 },
   callout: {
-    position: 'absolute',
-    width: 170,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 2,
+    marginTop: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: 12,
-    backgroundColor: '#12263A',
+    backgroundColor: '#F1F5F9',
   },
-  calloutValue: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
-  calloutDate: { fontSize: 12, color: '#E2E8F0' },
-  abnormalText: { color: '#FCA5A5' },
+  calloutDot: { borderWidth: 0, borderRadius: 999 },
+  calloutValue: { fontSize: 15, fontWeight: '700', color: '#12263A' },
+  calloutDate: { fontSize: 13, color: '#334155' },
+  abnormalText: { color: ABNORMAL_RED },
 });

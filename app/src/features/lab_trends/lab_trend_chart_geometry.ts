@@ -101,16 +101,42 @@ export function valueDomain(
   };
 }
 
-/** Which points' dates the axis names: the first and the last, and between them what fits. */
-export function dateLabelIndices(xs: readonly number[], labelWidth: number): number[] {
+function labelAnchor(x: number, labelWidth: number, chartWidth: number): ChartDateLabel['anchor'] {
+  if (x - labelWidth / 2 < 0) return 'start';
+  if (x + labelWidth / 2 > chartWidth) return 'end';
+  return 'middle';
+}
+
+function labelExtent(x: number, labelWidth: number, chartWidth: number): [number, number] {
+  const anchor = labelAnchor(x, labelWidth, chartWidth);
+  if (anchor === 'start') return [x, x + labelWidth];
+  if (anchor === 'end') return [x - labelWidth, x];
+  return [x - labelWidth / 2, x + labelWidth / 2];
+}
+
+/**
+ * Which points' dates the axis names: the last always, the first when it fits beside it, and
+ * between them every date that keeps clear of its neighbours.
+ */
+export function dateLabelIndices(
+  xs: readonly number[],
+  labelWidth: number,
+  chartWidth = Number.POSITIVE_INFINITY,
+): number[] {
   if (xs.length === 0) return [];
   const last = xs.length - 1;
-  if (last === 0) return [0];
-  const gap = labelWidth + 8;
-  if (xs[last] - xs[0] < gap) return [last];
+  const gap = 8;
+  const extent = (index: number) => labelExtent(xs[index], labelWidth, chartWidth);
+  const lastLeft = extent(last)[0];
+  if (last === 0 || extent(0)[1] + gap > lastLeft) return [last];
   const chosen = [0];
+  let right = extent(0)[1];
   for (let i = 1; i < last; i++) {
-    if (xs[i] - xs[chosen[chosen.length - 1]] >= gap && xs[last] - xs[i] >= gap) chosen.push(i);
+    const [from, to] = extent(i);
+    if (from >= right + gap && to + gap <= lastLeft) {
+      chosen.push(i);
+      right = to;
+    }
   }
   chosen.push(last);
   return chosen;
@@ -170,11 +196,12 @@ export function layoutTrendChart(
   const xLabels = dateLabelIndices(
     points.map((point) => point.x),
     labelWidth,
-  ).map((index): ChartDateLabel => {
-    const x = points[index].x;
-    const anchor = x - labelWidth / 2 < 0 ? 'start' : x + labelWidth / 2 > width ? 'end' : 'middle';
-    return { x, text: formatClinicalDate(new Date(values[index].time)), anchor };
-  });
+    width,
+  ).map((index): ChartDateLabel => ({
+    x: points[index].x,
+    text: formatClinicalDate(new Date(values[index].time)),
+    anchor: labelAnchor(points[index].x, labelWidth, width),
+  }));
 
   return {
     width,

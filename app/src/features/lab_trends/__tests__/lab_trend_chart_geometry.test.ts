@@ -108,8 +108,14 @@ describe('dateLabelIndices', () => {
     [[], 60, []],
     [[10], 60, [0]],
     [[10, 40], 60, [1]],
-    [[10, 100, 110, 200, 300], 60, [0, 1, 3, 4]],
+    [[10, 100, 110, 200, 300], 60, [0, 2, 3, 4]],
   ])('of %p with labels %p wide names %p', (xs, width, expected) => {
     expect(dateLabelIndices(xs, width)).toEqual(expected);
+  });
+
+  it('keeps the last date, written leftwards at the edge, clear of the one before', () => {
+    // At the right edge the last label ends at its point, so a date 70 to its left collides.
+    expect(dateLabelIndices([10, 230, 300], 60, 310)).toEqual([0, 2]);
+    expect(dateLabelIndices([10, 160, 300], 60, 310)).toEqual([0, 1, 2]);
   });
 });
