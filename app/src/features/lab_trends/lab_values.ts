@@ -161,18 +161,29 @@ export const LAB_FLAG_MARKS: Readonly<Record<LabFlag, string>> = Object.freeze({
   normal: '',
 });
 
+const VIETNAMESE_FOLDS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/[àáảãạăằắẳẵặâầấẩẫậ]/g, 'a'],
+  [/[èéẻẽẹêềếểễệ]/g, 'e'],
+  [/[ìíỉĩị]/g, 'i'],
+  [/[òóỏõọôồốổỗộơờớởỡợ]/g, 'o'],
+  [/[ùúủũụưừứửữự]/g, 'u'],
+  [/[ỳýỷỹỵ]/g, 'y'],
+  [/đ/g, 'd'],
+];
+
 /**
  * The name by which the same analyte is recognised across results: repaired, trimmed, spaces
  * collapsed, without case or diacritics («Cholesterol toàn phần» = «CHOLESTEROL TOAN PHAN  »).
+ * Vietnamese letters are folded by table, so the key is the same on an engine without
+ * Unicode normalisation; other marks go through it where the engine has it.
  */
 export function analyteKey(name: unknown): string {
-  return normalizeHisText(name)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[đĐ]/g, 'd')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  let key = normalizeHisText(name).toLowerCase();
+  for (const [letters, base] of VIETNAMESE_FOLDS) key = key.replace(letters, base);
+  if (typeof key.normalize === 'function') {
+    key = key.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  }
+  return key.replace(/\s+/g, ' ').trim();
 }
 
 /** The result value and unit as one text («7.3 mmol/L»); a text result as it arrives. */

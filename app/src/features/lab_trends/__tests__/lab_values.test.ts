@@ -111,6 +111,20 @@ describe('analyteKey', () => {
     expect(analyteKey('Đường huyết')).toBe('duong huyet');
     expect(analyteKey('Glucose')).not.toBe(analyteKey('Glucose niệu'));
   });
+
+  it('gives the same key where the engine cannot normalise Unicode', () => {
+    const withNormalize = analyteKey('Định lượng Cholesterol toàn phần');
+    const normalize = Object.getOwnPropertyDescriptor(String.prototype, 'normalize')!;
+    try {
+      Object.defineProperty(String.prototype, 'normalize', {
+        value: undefined,
+        configurable: true,
+      });
+      expect(analyteKey('ĐỊNH LƯỢNG Cholesterol TOÀN PHẦN')).toBe(withNormalize);
+    } finally {
+      Object.defineProperty(String.prototype, 'normalize', normalize);
+    }
+  });
 });
 
 describe('table rows', () => {
