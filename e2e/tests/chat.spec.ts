@@ -31,9 +31,12 @@ test('a patient writes to a doctor and sees the hospital answer arrive by itself
   await expect(shown(page, 'chat-message-patient').filter({ hasText: text })).toBeVisible();
   await expect(input).toHaveValue('');
 
-  // The ward's acknowledgement comes a few seconds later through the poll.
+  // The ward's acknowledgement comes a few seconds later through the poll, in the language the
+  // app is shown in (Lao here), which the app sends with the message.
   await expect(
-    shown(page, 'chat-message-staff').filter({ hasText: 'Phòng khám đã nhận được tin nhắn' }),
+    shown(page, 'chat-message-staff').filter({
+      hasText: 'ຫ້ອງກວດພະຍາດໄດ້ຮັບຂໍ້ຄວາມຂອງທ່ານແລ້ວ',
+    }),
   ).toBeVisible({ timeout: 12_000 });
 
   // A doctor writes from the hospital: the open conversation shows it within one poll.

@@ -36,7 +36,6 @@ export interface ApiBinaryResponse {
   bytes: Uint8Array;
 }
 
-
 export interface StreamOptions {
   query?: ApiQuery;
   headers?: Record<string, string>;
@@ -105,18 +104,18 @@ export class ApiClient {
     return this.request('GET', path, { query: options.query });
   }
 
-  post(path: string, options: { body?: unknown } = {}): Promise<unknown> {
-    return this.request('POST', path, { body: options.body });
+  post(path: string, options: { body?: unknown; language?: string } = {}): Promise<unknown> {
+    return this.request('POST', path, { body: options.body, language: options.language });
   }
 
   async request(
     method: string,
     path: string,
-    options: { body?: unknown; query?: ApiQuery } = {},
+    options: { body?: unknown; query?: ApiQuery; language?: string } = {},
   ): Promise<unknown> {
-    const { body, query } = options;
+    const { body, query, language } = options;
     if (isLegacyPath(path)) {
-      const send = () => this._send(method, path, { body, query, legacy: true });
+      const send = () => this._send(method, path, { body, query, language, legacy: true });
       try {
         return await send();
       } catch (error) {
@@ -125,7 +124,7 @@ export class ApiClient {
         throw error;
       }
     }
-    return this.withBearerRenewal(() => this._send(method, path, { body, query }));
+    return this.withBearerRenewal(() => this._send(method, path, { body, query, language }));
   }
 
   /** Downloads a JPEG or PNG image. */
@@ -290,10 +289,12 @@ export class ApiClient {
       captureLegacyCookies: capture = false,
       legacy = false,
       query,
+      language,
     } = options;
     let uri = this._resolveApiUri(path);
     if (query) uri = withQuery(uri, query);
     const headers = this.fixedHeaders('application/json');
+    if (language) headers['Accept-Language'] = language;
     if (authenticated) {
       if (legacy) {
         // Where the platform keeps cookies itself (browsers) it sends the legacy cookies.

@@ -7,4 +7,6 @@ export interface SendOptions {
   captureLegacyCookies?: boolean;
   legacy?: boolean;
   query?: ApiQuery;
+  /** The patient's language, sent as Accept-Language (answers the backend writes itself). */
+  language?: string;
 }

@@ -68,9 +68,14 @@ export class ConversationModel extends Observable {
   private readonly id: string;
   private closed = false;
 
+  /**
+   * `language` gives the patient's display language at the time of a send: the ward's canned
+   * answers (the acknowledgement with its emergency advice) are written in it.
+   */
   constructor(
     private readonly api: ChatApi,
     readonly conversation: ChatMap,
+    private readonly language: () => string | undefined = () => undefined,
   ) {
     super();
     this.id = conversationId(conversation);
@@ -136,7 +141,10 @@ export class ConversationModel extends Observable {
     this.error = null;
     this.notifyListeners();
     try {
-      await this.api.post(conversationMessagesPath(this.id), { body: { content: text } });
+      await this.api.post(conversationMessagesPath(this.id), {
+        body: { content: text },
+        language: this.language(),
+      });
       if (this.closed) return;
       this.offline = false;
       if (this.draft === typed) this.draft = '';

@@ -30,7 +30,10 @@ import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indica
 import { VivuPage } from '@/core/widgets/vivu_page';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
 import { OFFLINE_SEND_TEXT } from '@/core/offline/kept_answers';
-import { watchAppVisibility, type AppVisibilityState } from '@/platform/app_visibility/app_visibility';
+import {
+  watchAppVisibility,
+  type AppVisibilityState,
+} from '@/platform/app_visibility/app_visibility';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { useRecordPages } from '@/core/navigation/record_pages';
 import { ConversationListModel, ConversationModel } from './chat_models';
@@ -226,10 +229,13 @@ export function ConversationScreen({
   pollClock,
   watchLifecycle = watchAppVisibility,
 }: ConversationScreenProps) {
-  const { tr } = useTr();
+  const { tr, localeCode } = useTr();
   const scale = useTextScale();
   const insets = useSafeAreaInsets();
-  const [model] = useState(() => new ConversationModel(api, conversation));
+  // Read at each send, so a language changed while the page is open applies to the next one.
+  const language = useRef(localeCode);
+  language.current = localeCode;
+  const [model] = useState(() => new ConversationModel(api, conversation, () => language.current));
   useObservable(model);
 
   // Scrolling to the newest message after each load.

@@ -121,6 +121,35 @@ test('signing out ends both backend sessions', async () => {
   expect(await other._refreshLegacySession()).toBe(false);
 });
 
+test("a chat message carries the patient's language, and the ward answers in it", async () => {
+  const { api } = makeClient(backend.origin);
+  await api.login('P0001', 'ABC123');
+  const messages = (id: string) => `/api/v1/chat/conversations/${encodeURIComponent(id)}/messages`;
+  const cases = [
+    { id: 'KB-2400', language: 'lo', reply: 'ຫ້ອງກວດພະຍາດໄດ້ຮັບຂໍ້ຄວາມຂອງທ່ານແລ້ວ' },
+    { id: 'KB-2141', language: 'en', reply: 'The clinic has received your message.' },
+    { id: 'KB-2363/BS 017', language: undefined, reply: 'Phòng khám đã nhận được tin nhắn' },
+  ];
+  for (const { id, language } of cases) {
+    await api.post(messages(id), { body: { content: 'Xin chào bác sĩ' }, language });
+  }
+  // The ward acknowledges each message a few seconds later.
+  const replies = async () =>
+    Promise.all(
+      cases.map(async ({ id }) => {
+        const body = (await api.get(messages(id))) as { items: Array<Record<string, string>> };
+        const last = body.items[body.items.length - 1];
+        return last.senderRole === 'NURSE' ? last.content : null;
+      }),
+    );
+  let texts = await replies();
+  for (let waited = 0; texts.includes(null) && waited < 8_000; waited += 250) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    texts = await replies();
+  }
+  cases.forEach(({ reply }, index) => expect(texts[index]).toContain(reply));
+}, 15_000);
+
 test('an expired refresh token ends the session locally and reports the expiry', async () => {
   const { api, storage } = makeClient(backend.origin);
   await api.login('P0001', 'ABC123');

@@ -5,6 +5,7 @@ interface Call {
   method: 'GET' | 'POST';
   path: string;
   body?: unknown;
+  language?: string;
 }
 
 /** Answers are held until the test resolves or rejects them, in any order. */
@@ -16,9 +17,9 @@ class HeldApi {
       this.calls.push({ method: 'GET', path, resolve, reject }),
     );
   }
-  post(path: string, options: { body?: unknown } = {}): Promise<unknown> {
+  post(path: string, options: { body?: unknown; language?: string } = {}): Promise<unknown> {
     return new Promise((resolve, reject) =>
-      this.calls.push({ method: 'POST', path, body: options.body, resolve, reject }),
+      this.calls.push({ method: 'POST', path, ...options, resolve, reject }),
     );
   }
   last(method: 'GET' | 'POST') {
@@ -98,6 +99,22 @@ describe('conversation', () => {
     expect(model.draft).toBe('Tôi bị đau đầu');
     expect(model.sending).toBe(false);
     expect(model.canSend).toBe(true);
+  });
+
+  test('each send names the language the patient reads at that moment', async () => {
+    const api = new HeldApi();
+    let language = 'lo';
+    const model = new ConversationModel(api as never, conversation, () => language);
+    for (const expected of ['lo', 'en']) {
+      language = expected;
+      model.setDraft(`Xin chào ${expected}`);
+      const send = model.send();
+      expect(api.last('POST').language).toBe(expected);
+      api.last('POST').resolve({});
+      await flush();
+      api.last('GET').resolve({ items: [] });
+      await send;
+    }
   });
 
   test('text typed while the send was under way is not wiped', async () => {
