@@ -23,10 +23,9 @@ function isRunning(pid: number): boolean {
   }
 }
 
-/** Stops the substitute backend, keeps it down for `downMs`, and starts it again on its port. */
-export async function restartBackend(downMs = 0): Promise<void> {
-  const file = stateFile();
-  const state = JSON.parse(readFileSync(file, 'utf8')) as BackendState;
+/** Stops the substitute backend and waits until it is gone; `startBackendAgain` brings it back. */
+export async function stopBackend(): Promise<void> {
+  const state = JSON.parse(readFileSync(stateFile(), 'utf8')) as BackendState;
   try {
     process.kill(state.pid, 'SIGTERM');
   } catch {
@@ -34,7 +33,19 @@ export async function restartBackend(downMs = 0): Promise<void> {
   }
   const deadline = Date.now() + 10_000;
   while (isRunning(state.pid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+}
+
+/** Stops the substitute backend, keeps it down for `downMs`, and starts it again on its port. */
+export async function restartBackend(downMs = 0): Promise<void> {
+  await stopBackend();
   await new Promise((resolve) => setTimeout(resolve, downMs));
+  await startBackendAgain();
+}
+
+/** Starts the substitute backend on its port again (after `stopBackend`). */
+export async function startBackendAgain(): Promise<void> {
+  const file = stateFile();
+  const state = JSON.parse(readFileSync(file, 'utf8')) as BackendState;
   const backend = await startBackend({
     port: state.port,
     webRoot: state.webRoot,
