@@ -68,30 +68,54 @@ export function keptAnswerKey(path: string, query?: KeptQuery): string {
 
 /** Bytes of the UTF-8 form of a text (a lone surrogate counts as its replacement, 3 bytes). */
 export function utf8Length(text: string): number {
+  return measureText(text).bytes;
+}
+
+/**
+ * The UTF-8 length of a text and a 32-bit FNV-1a digest of its code units, in one pass: an
+ * answer that comes back unchanged (the fallback refresh every few seconds) is recognised
+ * without keeping its text in memory, and only its receive time is written again.
+ */
+function measureText(text: string): { bytes: number; digest: number } {
   let bytes = 0;
+  let digest = 0x811c9dc5;
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);
+    digest = Math.imul(digest ^ unit, 0x01000193) >>> 0;
     if (unit < 0x80) bytes += 1;
     else if (unit < 0x800) bytes += 2;
     else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
       const next = text.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
         bytes += 4;
+        digest = Math.imul(digest ^ next, 0x01000193) >>> 0;
         i += 1;
       } else {
         bytes += 3;
       }
     } else bytes += 3;
   }
-  return bytes;
+  return { bytes, digest };
 }
 
 const INDEX_KEY = 'index.v1';
 const ANSWER_PREFIX = 'answer:';
 
-/** Per patient: the kept keys, least recently used first, with the bytes each holds. */
+/** What the index knows of one kept answer. */
+interface IndexEntry {
+  bytes: number;
+  digest: number;
+  /** Receive time in milliseconds since the epoch. */
+  receivedAt: number;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+/** Per patient: the kept keys, least recently used first, with their size, digest and time. */
 class PatientIndex {
-  readonly sizes = new Map<string, number>();
+  readonly entries = new Map<string, IndexEntry>();
   total = 0;
 
   static parse(text: string | null): PatientIndex {
@@ -106,9 +130,9 @@ class PatientIndex {
       if (!Array.isArray(entries)) return index;
       for (const entry of entries) {
         if (!Array.isArray(entry)) continue;
-        const [key, bytes] = entry as unknown[];
-        if (typeof key === 'string' && typeof bytes === 'number' && Number.isFinite(bytes)) {
-          index.put(key, Math.max(0, bytes));
+        const [key, bytes, digest, receivedAt] = entry as unknown[];
+        if (typeof key === 'string' && isCount(bytes) && isCount(digest) && isCount(receivedAt)) {
+          index.put(key, { bytes, digest, receivedAt });
         }
       }
     } catch {
@@ -119,37 +143,38 @@ class PatientIndex {
   }
 
   serialize(): string {
-    return JSON.stringify({ entries: [...this.sizes] });
+    const entries = [...this.entries].map(([key, e]) => [key, e.bytes, e.digest, e.receivedAt]);
+    return JSON.stringify({ entries });
   }
 
-  has(key: string): boolean {
-    return this.sizes.has(key);
+  get(key: string): IndexEntry | undefined {
+    return this.entries.get(key);
   }
 
   /** Adds or moves `key` to the most recently used end. */
-  put(key: string, bytes: number): void {
+  put(key: string, entry: IndexEntry): void {
     this.remove(key);
-    this.sizes.set(key, bytes);
-    this.total += bytes;
+    this.entries.set(key, entry);
+    this.total += entry.bytes;
   }
 
   touch(key: string): void {
-    const bytes = this.sizes.get(key);
-    if (bytes !== undefined) this.put(key, bytes);
+    const entry = this.entries.get(key);
+    if (entry) this.put(key, entry);
   }
 
   remove(key: string): void {
-    const bytes = this.sizes.get(key);
-    if (bytes === undefined) return;
-    this.sizes.delete(key);
-    this.total -= bytes;
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.total -= entry.bytes;
   }
 
   /** Drops least recently used keys (never `keep`) until both limits hold; returns them. */
   evict(limits: OfflineCacheLimits, keep: string): string[] {
     const dropped: string[] = [];
-    for (const key of [...this.sizes.keys()]) {
-      if (this.sizes.size <= limits.maxAnswers && this.total <= limits.maxBytes) break;
+    for (const key of [...this.entries.keys()]) {
+      if (this.entries.size <= limits.maxAnswers && this.total <= limits.maxBytes) break;
       if (key === keep) continue;
       this.remove(key);
       dropped.push(key);
@@ -166,17 +191,12 @@ export interface OfflineRecordCacheOptions {
   locked?: boolean;
 }
 
-/** Reads a kept value: `{ receivedAt, body }` with a valid time, or null. */
-function parseKept(text: string): KeptAnswer | null {
+/** A kept body (the answer's JSON text), or undefined when it does not parse. */
+function parseBody(text: string): { body: unknown } | undefined {
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || !('body' in parsed)) return null;
-    const { receivedAt, body } = parsed as { receivedAt?: unknown; body: unknown };
-    if (typeof receivedAt !== 'string') return null;
-    const time = new Date(receivedAt);
-    return Number.isNaN(time.getTime()) ? null : { body, receivedAt: time };
+    return { body: JSON.parse(text) as unknown };
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -250,31 +270,34 @@ export class OfflineRecordCache {
     if (!this.current(scope) || !isKeptPath(path)) return Promise.resolve();
     let text: string | undefined;
     try {
-      text = JSON.stringify({ receivedAt: this.now().toISOString(), body });
+      text = JSON.stringify(body);
     } catch {
       return Promise.resolve();
     }
     if (text === undefined) return Promise.resolve();
     const value = text;
     const key = keptAnswerKey(path, query);
-    const bytes = utf8Length(value);
+    const { bytes, digest } = measureText(value);
+    const receivedAt = this.now().getTime();
     return this.enqueue(async () => {
       if (!this.current(scope)) return;
       const namespace = scope.patient;
       const index = await this.indexOf(namespace);
       if (bytes > this.limits.maxBytes) {
-        if (!index.has(key)) return;
+        if (!index.get(key)) return;
         index.remove(key);
         await this.store.write(namespace, INDEX_KEY, index.serialize());
         await this.store.delete(namespace, ANSWER_PREFIX + key);
         return;
       }
-      index.put(key, bytes);
+      const previous = index.get(key);
+      const unchanged = previous?.bytes === bytes && previous.digest === digest;
+      index.put(key, { bytes, digest, receivedAt });
       const dropped = index.evict(this.limits, key);
-      // The index first: a value it does not name is never read, one it names but that is
-      // missing is dropped when read.
+      // The value before the index that vouches for it (an unchanged answer only renews its
+      // time); evicted values go once the index no longer names them.
+      if (!unchanged) await this.store.write(namespace, ANSWER_PREFIX + key, value);
       await this.store.write(namespace, INDEX_KEY, index.serialize());
-      await this.store.write(namespace, ANSWER_PREFIX + key, value);
       for (const old of dropped) await this.store.delete(namespace, ANSWER_PREFIX + old);
     });
   }
@@ -287,10 +310,11 @@ export class OfflineRecordCache {
       if (!this.current(scope)) return null;
       const namespace = scope.patient;
       const index = await this.indexOf(namespace);
-      if (!index.has(key)) return null;
+      const entry = index.get(key);
+      if (!entry) return null;
       const text = await this.store.read(namespace, ANSWER_PREFIX + key);
-      const answer = text === null ? null : parseKept(text);
-      if (answer === null) {
+      const parsed = text === null ? undefined : parseBody(text);
+      if (parsed === undefined) {
         index.remove(key);
         await this.store.write(namespace, INDEX_KEY, index.serialize());
         if (text !== null) await this.store.delete(namespace, ANSWER_PREFIX + key);
@@ -299,7 +323,8 @@ export class OfflineRecordCache {
       index.touch(key);
       await this.store.write(namespace, INDEX_KEY, index.serialize());
       // Signed out or locked meanwhile: nothing is handed out.
-      return this.current(scope) ? answer : null;
+      if (!this.current(scope)) return null;
+      return { body: parsed.body, receivedAt: new Date(entry.receivedAt) };
     }).then((answer) => answer ?? null);
   }
 

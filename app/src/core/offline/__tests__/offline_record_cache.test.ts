@@ -91,6 +91,30 @@ describe('what is kept and for whom', () => {
     expect(keptAnswerKey(LAB, { b: '2', a: ['x', 'y'] })).toBe(`${LAB}?a=x&a=y&b=2`);
   });
 
+  test('an answer that comes back unchanged renews its time and is not written again', async () => {
+    const store = new MemoryOfflineCacheStore();
+    const writes: string[] = [];
+    const write = store.write.bind(store);
+    store.write = (namespace, key, value) => {
+      writes.push(key);
+      return write(namespace, key, value);
+    };
+    let now = RECEIVED;
+    const cache = new OfflineRecordCache(store, { now: () => now });
+    cache.setPatient('P0001');
+    const later = new Date(2026, 11, 3, 9, 8);
+    await cache.keep(cache.scope(), LAB, undefined, { items: [1] });
+    now = later;
+    await cache.keep(cache.scope(), LAB, undefined, { items: [1] });
+    expect(writes.filter((key) => key === `answer:${LAB}`)).toHaveLength(1);
+    expect(await cache.kept(cache.scope(), LAB)).toEqual({
+      body: { items: [1] },
+      receivedAt: later,
+    });
+    await cache.keep(cache.scope(), LAB, undefined, { items: [2] });
+    expect(await cache.kept(cache.scope(), LAB)).toMatchObject({ body: { items: [2] } });
+  });
+
   test.each([
     ['/api/v1/chat/conversations'],
     ['/api/v1/chat/conversations/7/messages'],
