@@ -31,8 +31,8 @@ async function withStore(page: Page, script: string) {
   await page.addScriptTag({ content: script });
 }
 
-/** Everything the offline database holds, as text: names, namespaces and ciphertext bytes. */
-async function rawDatabase(page: Page): Promise<string> {
+/** Each record of the offline database as text: name, namespace, IV and ciphertext bytes. */
+async function rawDatabase(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('orvi-vevu-offline');
@@ -47,18 +47,16 @@ async function rawDatabase(page: Page): Promise<string> {
     database.close();
     const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
     const utf8 = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-    return records
-      .map((record) => {
-        const { id, ns, iv, data } = record as {
-          id: string;
-          ns: string;
-          iv: Uint8Array;
-          data: ArrayBuffer;
-        };
-        const bytes = new Uint8Array(data);
-        return [id, ns, latin1(iv), latin1(bytes), utf8(bytes)].join('|');
-      })
-      .join('\n');
+    return records.map((record) => {
+      const { id, ns, iv, data } = record as {
+        id: string;
+        ns: string;
+        iv: Uint8Array;
+        data: ArrayBuffer;
+      };
+      const bytes = new Uint8Array(data);
+      return [id, ns, latin1(iv), latin1(bytes), utf8(bytes)].join('|');
+    });
   });
 }
 
@@ -86,8 +84,9 @@ test('the offline store encrypts answers per patient in IndexedDB and keeps them
   }, answer);
   expect(first).toEqual({ read: answer, other: 'other patient', deleted: null, missing: null });
 
-  const raw = await rawDatabase(page);
-  expect(raw.split('\n')).toHaveLength(3);
+  const records = await rawDatabase(page);
+  expect(records).toHaveLength(3);
+  const raw = records.join('\n');
   for (const plain of ['HbA1c', '7.9', 'Nguy', 'P0001', 'P0002', 'lab-results', 'index', 'other']) {
     expect(raw).not.toContain(plain);
   }
