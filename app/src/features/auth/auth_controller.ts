@@ -210,16 +210,25 @@ export class AuthController extends Observable {
     super.notifyListeners();
   }
 
-  /** The patient of the stored session: the signed-in one, else the one of the cached profile. */
+  /**
+   * The patient of the stored session, whose kept answers go with it: the signed-in one, else
+   * the one of the cached profile, else the code of the last sign-in (which made the session).
+   */
   private async sessionPatient(): Promise<string | null> {
     const known = this._user?.patientReference.trim();
     if (known) return known;
     try {
       const text = await this.storage.read(AUTH_KEYS.cachedProfile);
-      if (!text) return null;
-      const parsed: unknown = JSON.parse(text);
-      if (!isJsonObject(parsed)) return null;
-      return CurrentUser.fromJson(stringMap(parsed)).patientReference.trim() || null;
+      const parsed: unknown = text ? JSON.parse(text) : null;
+      const cached = isJsonObject(parsed)
+        ? CurrentUser.fromJson(stringMap(parsed)).patientReference.trim()
+        : '';
+      if (cached) return cached;
+    } catch {
+      // An unreadable profile names nobody; the last sign-in may still.
+    }
+    try {
+      return (await this.storage.read(AUTH_KEYS.rememberedPatient))?.trim() || null;
     } catch {
       return null;
     }

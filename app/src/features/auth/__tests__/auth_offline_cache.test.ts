@@ -89,8 +89,11 @@ test('logout wipes the patient’s kept answers; the next patient starts with no
   expect(await cache.kept(cache.scope(), LAB)).toBeNull();
 });
 
-test('logout from the retry screen (no profile loaded) wipes the cached profile’s patient', async () => {
-  const { auth, cache, store } = setUp({ ...SESSION, [CACHE]: JSON.stringify(PROFILE) });
+test.each([
+  ['the cached profile', { [CACHE]: JSON.stringify(PROFILE) }],
+  ['the last sign-in, without a cached profile', { 'orvi.vivu.rememberedPatient.v1': 'P0001' }],
+])('logout before any profile loaded wipes the patient of %s', async (_name, stored) => {
+  const { auth, cache, store } = setUp({ ...SESSION, ...stored });
   cache.setPatient('P0001');
   await keepLab(cache);
   cache.setPatient(null);
