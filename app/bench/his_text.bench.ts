@@ -1,6 +1,12 @@
 // Cost of the HIS text repair against JSON.parse of the same backend answer,
 // and the growth of its time on adversarial texts.
 //
+// The app repairs an answer as it decodes it (decodeAnswerText: JSON.parse, then
+// normalizeParsedHisPayload, which repairs the parser's value in place and looks
+// at the JSON text first, sparing the walk the test of each text when there is
+// nothing to repair); that is the figure the budgets are for. normalizeHisPayload, which rebuilds every list and map of a
+// value it does not own, is measured beside it.
+//
 // Run from the repository root: npm run bench -- his_text
 
 import { parseEchocardiographyFindings } from '@/core/text/echocardiography_findings';
@@ -8,6 +14,7 @@ import {
   normalizeHisPayload,
   normalizeHisStatus,
   normalizeHisText,
+  normalizeParsedHisPayload,
 } from '@/core/text/his_text_normalizer';
 import { type Budget, bench, keep, median, now, perEngine, report } from './harness';
 
@@ -203,6 +210,36 @@ function answer(targetBytes: number, damage: Damage): string {
 // ---------------------------------------------------------------------------
 // Timing
 
+/**
+ * The repair as the app runs it on an answer (decodeAnswerText): JSON.parse, then
+ * normalizeParsedHisPayload on the parsed value with the JSON text.
+ */
+function compareDecodingWithParse(label: string, json: string, budget?: Budget): void {
+  const runs = perEngine({ node: 31, hermes: 11 });
+  const parseTimes: number[] = [];
+  const repairTimes: number[] = [];
+  for (let run = 0; run < runs + 3; run++) {
+    const t0 = now();
+    const parsed: unknown = JSON.parse(json);
+    const t1 = now();
+    const repaired = normalizeParsedHisPayload(parsed, json);
+    const t2 = now();
+    keep(repaired);
+    if (run >= 3) {
+      parseTimes.push(t1 - t0);
+      repairTimes.push(t2 - t1);
+    }
+  }
+  const parse = median(parseTimes);
+  const repair = median(repairTimes);
+  report(`HIS repair as answers are decoded ÷ JSON.parse, ${label}`, repair / parse, '×', {
+    budget,
+    detail:
+      `${(json.length / 1e6).toFixed(2)} MB: JSON.parse ${parse.toFixed(1)} ms, ` +
+      `repair ${repair.toFixed(1)} ms, medians of ${runs} runs`,
+  });
+}
+
 function compareWithParse(label: string, json: string, budget?: Budget): void {
   const runs = perEngine({ node: 31, hermes: 11 });
   const parseTimes: number[] = [];
@@ -266,10 +303,14 @@ const partlyDamaged: Damage = (text) => (chance(0.3) ? damaged(text) : text);
 let serial = 0;
 const damagedDistinct: Damage = (text) => damaged(`${text} ${++serial}`);
 
-compareWithParse('2 MB clean answer', answer(2e6, clean), { hermes: 2 });
-compareWithParse('2 MB answer, every text damaged', answer(2e6, damaged), { hermes: 5 });
-compareWithParse('2 MB answer, 30 % of texts damaged', answer(2e6, partlyDamaged));
-compareWithParse('2 MB answer, damaged, no text repeated', answer(2e6, damagedDistinct));
+const answers: [string, string, Budget | undefined][] = [
+  ['2 MB clean answer', answer(2e6, clean), { hermes: 2 }],
+  ['2 MB answer, every text damaged', answer(2e6, damaged), { hermes: 5 }],
+  ['2 MB answer, 30 % of texts damaged', answer(2e6, partlyDamaged), undefined],
+  ['2 MB answer, damaged, no text repeated', answer(2e6, damagedDistinct), undefined],
+];
+for (const [label, json, budget] of answers) compareDecodingWithParse(label, json, budget);
+for (const [label, json] of answers) compareWithParse(label, json);
 
 scaling('trigger letters «ÃÂÆÐØ»', (size) => repeat('ÃÂÆÐØ', size));
 scaling('valid mojibake «KhÃ¡m »', (size) => repeat('KhÃ¡m bá»‡nh ', size));

@@ -1,4 +1,4 @@
-import { normalizeHisPayload, normalizeHisText } from '@/core/text/his_text_normalizer';
+import { normalizeHisText, normalizeParsedHisPayload } from '@/core/text/his_text_normalizer';
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
@@ -20,5 +20,6 @@ export function decodeAnswerText(text: string): unknown {
     if (error instanceof SyntaxError) return normalizeHisText(text);
     throw error;
   }
-  return normalizeHisPayload(parsed);
+  // The value is the parser's own: it is repaired in place.
+  return normalizeParsedHisPayload(parsed, text);
 }

@@ -3,7 +3,7 @@
 // strings of workflow flags. Pure functions; nothing here raises.
 
 import { plainTextFromRtf } from './rtf_plain_text';
-import { repairUtf8Mojibake } from './utf8_mojibake';
+import { MOJIBAKE_CANDIDATE_PATTERN, repairUtf8Mojibake } from './utf8_mojibake';
 import { isTrimmedSpace, trimWhiteSpace } from './white_space';
 
 /** Lower-case status codes of the HIS and the label shown for them. */
@@ -28,15 +28,23 @@ const STATUS_CODE_MAX_LENGTH = 22;
 const RTF_HEADER_PATTERN = /^\s*\{\\rtf/i;
 const FORM_SPACES_PATTERN = /[\t\f\v]+/g;
 const SPACE_RUN_PATTERN = / {2,}/g;
-/** What steps 5 to 8 act on. */
-const SPACING_PATTERN = / {2}|[\0\t\n\v\f]/;
+/**
+ * What steps 5 to 8 act on, besides a run of two spaces, and a few control
+ * characters more: a character class of ranges is the cheapest test on Hermes.
+ */
+const SPACING_CHARACTERS = /[\0-\f]/;
 const WHITE_SPACE_RUN_PATTERN = /\s+/g;
 
 /**
- * What some step from 2 to 8 may act on. A text without it, and without white
- * space or «{» at its ends, passes those steps unchanged.
+ * What some step from 2 to 8 may act on, besides a run of two spaces: «&», NUL,
+ * tab, line feed, vertical tab, form feed and the mojibake trigger letters, in a
+ * few ranges that hold some harmless characters too. A text without these,
+ * without «  » and without white space or «{» at its ends passes those steps
+ * unchanged. One character class of three ranges, without alternatives: that
+ * is what Hermes scans fastest, and this test runs on every text of every
+ * answer.
  */
-const NEEDS_CLEANING_PATTERN = / {2}|[&\0\t\n\v\f\u00c2\u00c3\u00c6\u00d0\u00d8]/;
+const NEEDS_CLEANING_PATTERN = /[\0-\f&\u00c2-\u00d8]/;
 
 const RESULT_CANCELLED_PATTERN = /TrangThaiHuyKetQua=(?!NULL|0)/i;
 const TICKET_STATE_PATTERN = /(?:^|;)TrangThaiPhieu=(\d+)/i;
@@ -197,7 +205,7 @@ function cleanText(text: string): string {
   // Step 4: UTF-8 read as Windows-1252.
   result = repairUtf8Mojibake(result);
   // Steps 5 to 8: NUL characters, tabs and form feeds, line ends, runs of spaces.
-  if (SPACING_PATTERN.test(result)) {
+  if (SPACING_CHARACTERS.test(result) || result.indexOf('  ') >= 0) {
     if (result.indexOf('\0') >= 0) result = result.replace(/\0/g, '');
     result = result.replace(FORM_SPACES_PATTERN, ' ');
     if (result.indexOf('\n') >= 0) result = tidyLineBreaks(result);
@@ -212,8 +220,9 @@ function cleanText(text: string): string {
  * any case. Only ASCII letters lower-case to these letters, so the test holds for
  * the lower-case form too.
  */
-function mayStartStatusCode(text: string): boolean {
-  const first = text.charCodeAt(0) | 0x20;
+function mayStartStatusCode(text: string, firstUnit: number): boolean {
+  const first = firstUnit | 0x20;
+  if (first !== 0x63 && first !== 0x64 && first !== 0x68 && first !== 0x74) return false;
   const second = text.charCodeAt(1) | 0x20;
   switch (first) {
     case 0x63: // c
@@ -230,12 +239,12 @@ function mayStartStatusCode(text: string): boolean {
 }
 
 /** Steps 10 and 11: the status label of a bare status code, else the text itself. */
-function lookUpStatus(text: string): string {
+function lookUpStatus(text: string, first: number = text.charCodeAt(0)): string {
   // Every code is at most 22 characters long, starts as above and holds a space;
   // lower-casing never shortens a text nor makes or removes a space.
   if (
     text.length > STATUS_CODE_MAX_LENGTH ||
-    !mayStartStatusCode(text) ||
+    !mayStartStatusCode(text, first) ||
     text.indexOf(' ') < 0 ||
     text.indexOf('_') >= 0
   ) {
@@ -265,16 +274,23 @@ const MEMO_SIZE_LIMIT = 8192;
 /** After every so many lookups, a memo that answered fewer than a quarter of them is dropped. */
 const MEMO_CHECK_INTERVAL = 512;
 
+/** Whether a text's first or last unit is one a trim removes; «{» first may start RTF. */
+function hasRaggedEdge(first: number, last: number): boolean {
+  // Printable ASCII at both ends, the common case, needs no table.
+  if (first > 0x20 && first < 0x7b && last > 0x20 && last < 0x80) return false;
+  return first === 0x7b || isTrimmedSpace(first) || isTrimmedSpace(last);
+}
+
 function cleanString(text: string): string {
-  if (text.length === 0) return text;
+  const length = text.length;
+  if (length === 0) return text;
   const first = text.charCodeAt(0);
   if (
+    !hasRaggedEdge(first, text.charCodeAt(length - 1)) &&
     !NEEDS_CLEANING_PATTERN.test(text) &&
-    first !== 0x7b &&
-    !isTrimmedSpace(first) &&
-    !isTrimmedSpace(text.charCodeAt(text.length - 1))
+    text.indexOf('  ') < 0
   ) {
-    return lookUpStatus(text);
+    return lookUpStatus(text, first);
   }
   if (payloadMemo === null || text.length > MEMO_TEXT_LIMIT) return cleanAndLookUp(text);
   memoLookups++;
@@ -287,6 +303,55 @@ function cleanString(text: string): string {
   if (payloadMemo.size < MEMO_SIZE_LIMIT) payloadMemo.set(text, cleaned);
   if (memoLookups % MEMO_CHECK_INTERVAL === 0 && memoHits * 4 < memoLookups) payloadMemo = null;
   return cleaned;
+}
+
+/**
+ * Set while an answer is walked whose JSON text showed nothing that steps 2 to 8
+ * act on (see jsonTextNeedsNoCleaning): its texts then need only the test of
+ * their ends and the status lookup.
+ */
+let answerTextsClean = false;
+
+/** cleanString of a text of an answer whose JSON text needs no cleaning. */
+function cleanStringOfCleanAnswer(text: string): string {
+  const length = text.length;
+  if (length === 0) return text;
+  const first = text.charCodeAt(0);
+  if (hasRaggedEdge(first, text.charCodeAt(length - 1))) return cleanString(text);
+  return lookUpStatus(text, first);
+}
+
+const TRIGGER_LETTERS = ['\u00c3', '\u00c2', '\u00c6', '\u00d0', '\u00d8'];
+
+/**
+ * Whether a JSON text shows that none of its texts holds anything that steps 2
+ * to 8 act on, apart from white space or «{» at a text's ends: no «&», no two
+ * spaces in a row, no escape but «\n» (without a space beside it), «\"»,
+ * «\\», «\/» and «\b» (so no tab, form feed, CR, NUL, vertical tab or any
+ * character written «\u…»), and no trigger letter followed by a character that
+ * stands for a UTF-8 continuation byte. Each test is a native search of the
+ * whole text: a few milliseconds for an answer of megabytes on Hermes, where
+ * testing its texts one by one costs several times that.
+ */
+function jsonTextNeedsNoCleaning(json: string): boolean {
+  if (json.indexOf('&') >= 0 || json.indexOf('  ') >= 0) return false;
+  for (let at = json.indexOf('\\'); at >= 0; at = json.indexOf('\\', at + 2)) {
+    const escaped = json.charCodeAt(at + 1);
+    if (escaped === 0x6e) {
+      // «\n»: a line break, which step 7 leaves alone without a space beside it.
+      if (json.charCodeAt(at - 1) === 0x20 || json.charCodeAt(at + 2) === 0x20) return false;
+    } else if (escaped !== 0x22 && escaped !== 0x5c && escaped !== 0x2f && escaped !== 0x62) {
+      return false;
+    }
+  }
+  // Without «\u» escapes every character stands as itself, so a trigger letter
+  // and the character after it are side by side in the JSON text.
+  for (const letter of TRIGGER_LETTERS) {
+    for (let at = json.indexOf(letter); at >= 0; at = json.indexOf(letter, at + 1)) {
+      if (MOJIBAKE_CANDIDATE_PATTERN.test(json.slice(at, at + 2))) return false;
+    }
+  }
+  return true;
 }
 
 /** Cleans one value into display text; null gives the empty text. Never throws. */
@@ -392,7 +457,8 @@ function statusFacts(status: string): StatusFacts {
 
 /** The imaging and status rules, applied to a map whose values are already normalised. */
 function settleMap(map: JsonMap): JsonMap {
-  if (!hasOwn(map, 'status')) return map;
+  // «in» is cheaper than hasOwnProperty; a map without the key anywhere has no own one.
+  if (!('status' in map) || !hasOwn(map, 'status')) return map;
   const facts = statusFacts(textForm(map.status));
   if (facts.imaging) {
     const sent = map.hasResult;
@@ -434,8 +500,9 @@ function normalizeValue(value: unknown, depth: number): unknown {
   }
   // The common case: the copy is built in the same pass, key by key in order.
   const map: JsonMap = {};
-  for (const key in value) {
-    if (!hasOwn(value, key)) continue;
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     const item = value[key];
     map[key] =
       typeof item === 'string'
@@ -443,6 +510,92 @@ function normalizeValue(value: unknown, depth: number): unknown {
         : typeof item === 'object' && item !== null
           ? normalizeValue(item, depth + 1)
           : item;
+  }
+  return settleMap(map);
+}
+
+/**
+ * The same walk as normalizeValue on a value that nobody else holds: its lists and
+ * maps are repaired in place instead of copied, which is most of the walk's cost
+ * on an engine without a JIT.
+ */
+function normalizeInPlace(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return cleanString(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > RECURSION_DEPTH_LIMIT) return normalizeDeepValue(value);
+  const clean = answerTextsClean;
+  if (Array.isArray(value)) {
+    const list: unknown[] = value;
+    for (let i = 0; i < list.length; i++) {
+      const item: unknown = list[i];
+      if (typeof item === 'string') {
+        if (clean) {
+          // In a clean answer a text with printable ASCII at both ends (nothing to trim,
+          // no «{» that may open RTF) that cannot be a status code (longer than any, or
+          // not starting with «c», «d», «h» or «t») stays as it is. Tested here rather
+          // than in a function: this runs for every text of the answer.
+          const length = item.length;
+          const first = item.charCodeAt(0);
+          const last = item.charCodeAt(length - 1);
+          if (
+            length === 0 ||
+            (first > 0x20 &&
+              first < 0x7b &&
+              last > 0x20 &&
+              last < 0x80 &&
+              (length > STATUS_CODE_MAX_LENGTH ||
+                ((first | 0x20) !== 0x63 &&
+                  (first | 0x20) !== 0x64 &&
+                  (first | 0x20) !== 0x68 &&
+                  (first | 0x20) !== 0x74)))
+          ) {
+            continue;
+          }
+        }
+        const cleaned = clean ? cleanStringOfCleanAnswer(item) : cleanString(item);
+        if (cleaned !== item) list[i] = cleaned;
+      } else if (typeof item === 'object' && item !== null) {
+        const normalised = normalizeInPlace(item, depth + 1);
+        if (normalised !== item) list[i] = normalised;
+      }
+    }
+    return list;
+  }
+  if (!isMap(value)) return value;
+  const map = value as JsonMap;
+  const keys = Object.keys(map);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const item = map[key];
+    if (typeof item === 'string') {
+      if (clean) {
+        // In a clean answer a text with printable ASCII at both ends (nothing to trim,
+        // no «{» that may open RTF) that cannot be a status code stays as it is. Tested
+        // here rather than in a function: this runs for every text of the answer.
+        const length = item.length;
+        const first = item.charCodeAt(0);
+        const last = item.charCodeAt(length - 1);
+        if (
+          length === 0 ||
+          (first > 0x20 &&
+            first < 0x7b &&
+            last > 0x20 &&
+            last < 0x80 &&
+            (length > STATUS_CODE_MAX_LENGTH ||
+              ((first | 0x20) !== 0x63 &&
+                (first | 0x20) !== 0x64 &&
+                (first | 0x20) !== 0x68 &&
+                (first | 0x20) !== 0x74)))
+        ) {
+          continue;
+        }
+      }
+      const cleaned = clean ? cleanStringOfCleanAnswer(item) : cleanString(item);
+      if (cleaned !== item) map[key] = cleaned;
+    } else if (typeof item === 'object' && item !== null) {
+      const normalised = normalizeInPlace(item, depth + 1);
+      if (normalised !== item) map[key] = normalised;
+    }
   }
   return settleMap(map);
 }
@@ -501,23 +654,47 @@ function normalizeDeepValue(root: object): unknown {
   return holder.value;
 }
 
-/**
- * Cleans every text of a decoded JSON value and settles the result state of
- * imaging orders. Lists and maps are rebuilt (same keys, same order); other
- * values come back unchanged.
- */
-export function normalizeHisPayload<T>(value: T): T {
+/** Runs one payload walk with the memos of repeated texts and statuses. */
+function withPayloadMemo<T>(value: T, walk: (value: unknown, depth: number) => unknown): T {
   if (typeof value !== 'object' || value === null || payloadMemo !== null) {
-    return normalizeValue(value, 0) as T;
+    return walk(value, 0) as T;
   }
   payloadMemo = new Map();
   memoLookups = 0;
   memoHits = 0;
   statusMemo = new Map();
   try {
-    return normalizeValue(value, 0) as T;
+    return walk(value, 0) as T;
   } finally {
     payloadMemo = null;
     statusMemo = null;
+  }
+}
+
+/**
+ * Cleans every text of a decoded JSON value and settles the result state of
+ * imaging orders. Lists and maps are rebuilt (same keys, same order); other
+ * values come back unchanged.
+ */
+export function normalizeHisPayload<T>(value: T): T {
+  return withPayloadMemo(value, normalizeValue);
+}
+
+/**
+ * normalizeHisPayload of a value that JSON.parse has just returned and that no
+ * one else holds, such as a backend answer being decoded: the same result, with
+ * the value's own lists and maps repaired in place rather than rebuilt. Given
+ * the JSON text it was parsed from, a text that shows nothing to repair spares
+ * the walk the test of each of its texts.
+ */
+export function normalizeParsedHisPayload<T>(value: T, json?: string): T {
+  if (json === undefined || answerTextsClean || !jsonTextNeedsNoCleaning(json)) {
+    return withPayloadMemo(value, normalizeInPlace);
+  }
+  answerTextsClean = true;
+  try {
+    return withPayloadMemo(value, normalizeInPlace);
+  } finally {
+    answerTextsClean = false;
   }
 }

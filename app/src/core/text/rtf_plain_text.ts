@@ -110,6 +110,46 @@ function hexValue(unit: number): number {
   return -1;
 }
 
+/**
+ * Where the reading of a document stood when it first wrote something: the
+ * header before that point (font and colour tables, the generator, default
+ * settings) writes nothing, and the documents of one HIS editor share it
+ * character for character. A document that starts with the same characters is
+ * read on from this state instead of from its start. The state after a prefix
+ * depends only on the prefix and on what kind of character follows it (the
+ * token before it may have looked at that character to find its own end), and
+ * both are compared.
+ */
+interface HeaderCheckpoint {
+  /** The text before the checkpoint. */
+  readonly prefix: string;
+  /** The kind of the character at the checkpoint (lookAheadKind). */
+  readonly nextKind: number;
+  readonly at: number;
+  readonly uc: number;
+  readonly groupStack: readonly number[];
+  readonly pendingSkip: number;
+}
+
+let headerCheckpoint: HeaderCheckpoint | null = null;
+
+/**
+ * What a token can have learnt of the character after it: a control word reads
+ * on over letters, a «-», digits and one space; a run of skipped text reads on
+ * up to a backslash or a brace.
+ */
+function lookAheadKind(unit: number): number {
+  if (isAsciiLetter(unit)) return 1;
+  if (isAsciiDigit(unit)) return 2;
+  if (unit === MINUS) return 3;
+  if (unit === SPACE) return 4;
+  if (unit === BACKSLASH || unit === OPEN_BRACE || unit === CLOSE_BRACE) return 5;
+  return 0;
+}
+
+/** Headers longer than this are read each time rather than kept. */
+const CHECKPOINT_LIMIT = 4096;
+
 /** Reads the text one UTF-16 unit at a time and returns what RTF would show of it. */
 export function plainTextFromRtf(text: string): string {
   const length = text.length;
@@ -119,11 +159,50 @@ export function plainTextFromRtf(text: string): string {
   let skip = false;
   let uc = 1;
   // One entry per open group: the state outside it, as uc * 2 + (skip ? 1 : 0).
-  const groupStack: number[] = [];
+  let groupStack: number[] = [];
   let pendingSkip = 0;
   let i = 0;
 
+  // Until the first unit is written: the start of the current token, and the
+  // pending skip count there. Writing never happens while skipping, and no token
+  // that writes changes the group stack or uc, so the state at the start of the
+  // first writing token is this one with the stack and uc after that token.
+  let tokenStart = 0;
+  let tokenPendingSkip = 0;
+  let checkpointDue = true;
+  const known = headerCheckpoint;
+  if (
+    known !== null &&
+    length > known.at &&
+    text.startsWith(known.prefix) &&
+    lookAheadKind(text.charCodeAt(known.at)) === known.nextKind
+  ) {
+    i = known.at;
+    uc = known.uc;
+    groupStack = known.groupStack.slice();
+    pendingSkip = known.pendingSkip;
+    tokenStart = i;
+    tokenPendingSkip = pendingSkip;
+    checkpointDue = false;
+  }
+
   while (i < length) {
+    if (size === 0) {
+      tokenStart = i;
+      tokenPendingSkip = pendingSkip;
+    } else if (checkpointDue) {
+      checkpointDue = false;
+      if (tokenStart > 0 && tokenStart < CHECKPOINT_LIMIT) {
+        headerCheckpoint = {
+          prefix: text.slice(0, tokenStart),
+          nextKind: lookAheadKind(text.charCodeAt(tokenStart)),
+          at: tokenStart,
+          uc,
+          groupStack: groupStack.slice(),
+          pendingSkip: tokenPendingSkip,
+        };
+      }
+    }
     const unit = text.charCodeAt(i);
 
     if (unit === OPEN_BRACE) {

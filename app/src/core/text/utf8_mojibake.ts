@@ -11,14 +11,17 @@
 import { textFromUnits, unitBuffer } from './code_units';
 
 /**
- * A trigger letter followed by a character that stands for a continuation
- * byte (0x80–0xBF). The trigger letters stand for bytes that can only lead a
- * two-byte sequence, so a segment with a trigger letter but without such a
- * pair is never valid UTF-8 and stays as it is: a text without the pair
- * needs no repair.
+ * A trigger letter followed by a character that may stand for a continuation
+ * byte (0x80–0xBF: U+0080–U+00BF, or one of the Windows-1252 characters, all of
+ * which lie in U+0152–U+2122). The trigger letters stand for bytes that can only
+ * lead a two-byte sequence, so a segment with a trigger letter but without such
+ * a pair is never valid UTF-8, nor is any run inside it: a text without the
+ * pair needs no repair. The second class is a superset in two ranges, which
+ * Hermes tests far faster than the 28 exact members; a false match only costs
+ * the full repair, which then changes nothing.
  */
 export const MOJIBAKE_CANDIDATE_PATTERN =
-  /[\u00c3\u00c2\u00c6\u00d0\u00d8][\u0080-\u00bf\u20ac\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u017d\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u017e\u0178]/;
+  /[\u00c2\u00c3\u00c6\u00d0\u00d8][\u0080-\u00bf\u0152-\u2122]/;
 
 /**
  * The 27 characters that Windows-1252 places at bytes 0x80–0x9F, mapped back to
@@ -75,6 +78,64 @@ const BYTE_OF_UNIT: Int16Array = (() => {
 })();
 
 // ---------------------------------------------------------------------------
+// A text that is one segment, decoded by the engine
+
+/** A letter or character that the mojibake score counts. */
+const SCORED_PATTERN = /[\u00c3\u00c2\u00c6\u00d0\u00d8\ufffd]/;
+
+/**
+ * The URI escape of each Windows-1252 character at 0x80–0x9F, by the four hex
+ * digits that `escape` writes for it ("%u20AC" for «€»): its byte as «%80».
+ */
+const BYTE_ESCAPE_OF_HEX: ReadonlyMap<string, string> = new Map(
+  [...WINDOWS_1252_REVERSE_MAP].map(([unit, byte]) => [
+    unit.toString(16).toUpperCase().padStart(4, '0'),
+    `%${byte.toString(16).toUpperCase()}`,
+  ]),
+);
+
+/**
+ * The strict UTF-8 decoding of the bytes behind a text, or null when they are
+ * not valid UTF-8 or when some character of the text has no byte (the text is
+ * more than one segment).
+ *
+ * `escape` writes every unit up to U+00FF as itself or as «%XX» of its value and
+ * the Windows-1252 characters as «%uXXXX»; with those turned into their bytes,
+ * `decodeURIComponent` reads the «%XX» bytes as UTF-8 and rejects what is not
+ * valid UTF-8 (overlong forms, encoded surrogates, values above U+10FFFF and
+ * truncated sequences), as the strict decoding does. Both run natively, where a
+ * loop over the units runs in the interpreter on Hermes.
+ */
+function decodeSingleSegment(text: string): string | null {
+  let bytes = escape(text);
+  if (bytes.indexOf('%u') >= 0) {
+    // Every other character above U+00FF has no byte and ends a segment.
+    const parts = bytes.split('%u');
+    for (let i = 1; i < parts.length; i++) {
+      const part = parts[i];
+      const byte = BYTE_ESCAPE_OF_HEX.get(part.slice(0, 4));
+      if (byte === undefined) return null;
+      parts[i] = byte + part.slice(4);
+    }
+    bytes = parts.join('');
+  }
+  try {
+    return decodeURIComponent(bytes);
+  } catch {
+    return null;
+  }
+}
+
+function mojibakeScore(text: string): number {
+  let score = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (isTriggerUnit(unit) || unit === 0xfffd) score++;
+  }
+  return score;
+}
+
+// ---------------------------------------------------------------------------
 
 /**
  * Repairs every mojibake segment of the text; returns the text itself when
@@ -96,6 +157,14 @@ const BYTE_OF_UNIT: Int16Array = (() => {
  */
 export function repairUtf8Mojibake(text: string): string {
   if (!MOJIBAKE_CANDIDATE_PATTERN.test(text)) return text;
+  // The usual damaged text is one segment that decodes. The candidate pattern
+  // found a trigger letter in it, so a decoded form without one scores lower.
+  const decoded = decodeSingleSegment(text);
+  if (decoded !== null) {
+    if (!SCORED_PATTERN.test(decoded)) return decoded;
+    return mojibakeScore(decoded) < mojibakeScore(text) ? decoded : text;
+  }
+  // Several segments, or one that does not decode as a whole: the walk below.
   const length = text.length;
   // The decoded form of a run is never longer than the run.
   const units = unitBuffer(length);

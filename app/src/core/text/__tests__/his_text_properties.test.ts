@@ -3,7 +3,12 @@
 // text on a second pass only where the first pass left something to repair.
 
 import { parseEchocardiographyFindings } from '../echocardiography_findings';
-import { normalizeHisPayload, normalizeHisStatus, normalizeHisText } from '../his_text_normalizer';
+import {
+  normalizeHisPayload,
+  normalizeHisStatus,
+  normalizeHisText,
+  normalizeParsedHisPayload,
+} from '../his_text_normalizer';
 import { plainTextFromRtf } from '../rtf_plain_text';
 import { WINDOWS_1252_REVERSE_MAP } from '../utf8_mojibake';
 
@@ -377,6 +382,152 @@ describe('normaliser on random and mutated inputs', () => {
           Object.keys(payload).filter((k) => k !== 'hasResult'),
         );
       } else if (typeof payload === 'string') expect(typeof output).toBe('string');
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Answers repaired as they are decoded, and RTF documents that share a header.
+
+/** Pieces of texts that a look at the JSON text may wrongly take for clean. */
+const ANSWER_PIECES = [
+  'Khám',
+  'bệnh nhân',
+  ' ',
+  '\n',
+  ' \n',
+  '\n ',
+  '\r\n',
+  '\t',
+  '\u000b',
+  '\u0000',
+  '\b',
+  '\\',
+  '"',
+  '/',
+  '&',
+  '&amp;',
+  'Âm tính',
+  'ĐÃ KHÁM',
+  'Ã',
+  'Ã¡',
+  'Ã\n',
+  'Â"',
+  '{\\rtf1 x}',
+  '\u00a0',
+  '\ufeff',
+  '\u2028',
+  'cho kham',
+  'CHO KHAM',
+  'da_huy',
+  'iTrangThai=2;TrangThaiPhieu=2',
+  '😀',
+];
+
+function answerText(): string {
+  let text = '';
+  const count = Math.floor(random() * 5);
+  for (let i = 0; i < count; i++) text += pick(ANSWER_PIECES);
+  return text;
+}
+
+function answerValue(depth: number): unknown {
+  const roll = random();
+  if (depth > 3 || roll < 0.45) return answerText();
+  if (roll < 0.55) return pick([null, 1, true]);
+  if (roll < 0.7)
+    return Array.from({ length: Math.floor(random() * 4) }, () => answerValue(depth + 1));
+  const map: Record<string, unknown> = {};
+  for (const key of ['status', 'findings', 'media', 'hasResult', 'name', 'x']) {
+    if (random() < 0.5) map[key] = answerValue(depth + 1);
+  }
+  return map;
+}
+
+/** Non-ASCII characters written as «\uXXXX», as some servers write JSON. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+describe('answers repaired in place as they are decoded', () => {
+  it('give what normalizeHisPayload gives, whatever the JSON text looks like', () => {
+    let cleanLooking = 0;
+    for (let i = 0; i < 3000; i++) {
+      // Mostly answers with one or two texts, so that many pass the look at the JSON text.
+      const value =
+        i % 3 === 0 ? answerValue(0) : { items: [answerText(), { name: answerText() }] };
+      for (const json of [
+        JSON.stringify(value),
+        JSON.stringify(value, null, 1),
+        asciiJson(value),
+      ]) {
+        const expected = normalizeHisPayload(JSON.parse(json) as unknown);
+        const repaired = normalizeParsedHisPayload(JSON.parse(json) as unknown, json);
+        expect([json, repaired]).toEqual([json, expected]);
+        expect(normalizeParsedHisPayload(JSON.parse(json) as unknown)).toEqual(expected);
+        if (JSON.stringify(repaired) === json) cleanLooking++;
+      }
+    }
+    expect(cleanLooking).toBeGreaterThan(100);
+  });
+
+  it('keep the keys in their order and repair the parsed value itself', () => {
+    const json = '{"b":" x ","status":"iTrangThai=1","findings":"y","a":["  z"]}';
+    const parsed = JSON.parse(json) as Record<string, unknown>;
+    const repaired = normalizeParsedHisPayload(parsed, json);
+    expect(repaired).toBe(parsed);
+    expect(Object.keys(repaired)).toEqual(['b', 'status', 'findings', 'a', 'hasResult']);
+    expect(repaired).toEqual({
+      b: 'x',
+      status: 'Đang chờ kết quả',
+      findings: null,
+      a: ['z'],
+      hasResult: false,
+    });
+  });
+});
+
+describe('RTF documents that share a header', () => {
+  const HEADERS = [
+    '{\\rtf1\\ansi\\deff0{\\fonttbl{\\f0 Times New Roman;}}{\\colortbl;\\red0\\green0\\blue0;}\\f0\\fs24 ',
+    // The last control word of the header ends at the body's first character.
+    '{\\rtf1\\ansi{\\fonttbl{\\f0 Arial;}}\\uc2\\f0\\fs20',
+    '{\\rtf1{\\*\\generator HIS;}\\pard\\plain',
+    '{\\rtf1\\ansi\\bin3 {}}\\f0 ',
+  ];
+  const BODY_PIECES = [
+    'Kh',
+    "\\'e1",
+    '\\u7879?',
+    '\\u-3913??',
+    '\\uc0 ',
+    '\\par ',
+    '\\par',
+    '{\\b x}',
+    '}',
+    '{',
+    '\\*',
+    ' ',
+    '-',
+    '5',
+    'm',
+    '\\\\',
+    '\\bin2 ab',
+    '\\fonttbl',
+  ];
+
+  it('read as each would read alone', () => {
+    for (let i = 0; i < 4000; i++) {
+      let document = pick(HEADERS);
+      const pieces = 1 + Math.floor(random() * 8);
+      for (let k = 0; k < pieces; k++) document += pick(BODY_PIECES);
+      if (random() < 0.8) document += '}';
+      // A leading space is written at once: that document is read from its start.
+      const alone = plainTextFromRtf(` ${document}`);
+      expect([document, ` ${plainTextFromRtf(document)}`]).toEqual([document, alone]);
     }
   });
 });
