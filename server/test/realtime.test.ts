@@ -131,7 +131,13 @@ describe('realtime stream', () => {
     const stream = await openStream(h.origin, ticket);
     try {
       assert.match(stream.response.headers.get('content-type') ?? '', /^text\/event-stream/);
-      assert.equal(stream.response.headers.get('cache-control'), 'no-cache, no-transform');
+      assert.equal(stream.response.headers.get('cache-control'), 'no-store, no-transform');
+      // The stream carries the security headers of every answer.
+      assert.equal(stream.response.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(
+        stream.response.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'none'/,
+      );
       assert.match((await stream.nextLine())!, /^:/);
       assert.equal(await stream.nextLine(), ':'); // keep-alive
 

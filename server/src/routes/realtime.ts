@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { RouteContext } from './context.js';
 import { requireBearer } from '../http/auth.js';
 import { sendApiError } from '../http/errors.js';
@@ -46,13 +46,20 @@ export default async function realtimeRoutes(
       });
     }
 
+    // Hijacked, the answer skips the reply's own headers: the security headers set for every
+    // answer are written here with the stream's, and like every /api/ answer it is never stored.
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) headers[name.toLowerCase()] = value;
+    }
     reply.hijack();
     const raw: ServerResponse = reply.raw;
     raw.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
     });
     raw.socket?.setNoDelay(true);
     raw.write(': connected\n\n');
