@@ -25,6 +25,15 @@ function pathSegment(entity: string | null): string | null {
   return encodeURIComponent(entity);
 }
 
+/** Type texts of chat messages; the notification types themselves have none for chat. */
+const CHAT_TYPE_TEXTS = new Set(['chat', 'chat_message', 'message', 'tin_nhan']);
+
+function isChatTypeText(payload: NotificationPayload): boolean {
+  const raw =
+    payload.data.notificationType ?? payload.data.notification_type ?? payload.data.type ?? '';
+  return CHAT_TYPE_TEXTS.has(raw.trim().toLowerCase().replace(/-/g, '_'));
+}
+
 function typeRoute(payload: NotificationPayload): TypeRoute {
   const entity = payload.entityId;
   const withEntity = (name: string): Parameters => (entity !== null ? [[name, entity]] : []);
@@ -86,6 +95,8 @@ function typeRoute(payload: NotificationPayload): TypeRoute {
       if (conversation !== '') {
         return { path: '/app/chat', parameters: [['conversationId', conversation]] };
       }
+      // A chat message that names no conversation opens the conversation list.
+      if (isChatTypeText(payload)) return { path: '/app/chat', parameters: [] };
       return { path: '/app/dashboard', parameters: [] };
     }
   }

@@ -64,6 +64,8 @@ describe('the screen an opened notification names', () => {
     ],
     ['lich_hen', { appointmentId: 'LH-0001' }, { kind: 'appointment', appointmentId: 'LH-0001' }],
     ['chat', { conversationId: 'c-1' }, { kind: 'chat', conversationId: 'c-1' }],
+    ['chat', {}, { kind: 'chat', conversationId: null }],
+    ['chat-message', { entityId: 'X-1' }, { kind: 'chat', conversationId: null }],
     ['patient', { entityId: 'P0001' }, { kind: 'recordHub' }],
   ])('%s with %o opens its screen', (type, data, expected) => {
     expect(screenOf({ type, id: 'n-1', ...data })).toEqual(expected);
