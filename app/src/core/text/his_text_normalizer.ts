@@ -207,7 +207,10 @@ function cleanText(text: string): string {
   // Steps 5 to 8: NUL characters, tabs and form feeds, line ends, runs of spaces.
   if (SPACING_CHARACTERS.test(result) || result.indexOf('  ') >= 0) {
     if (result.indexOf('\0') >= 0) result = result.replace(/\0/g, '');
-    result = result.replace(FORM_SPACES_PATTERN, ' ');
+    // Three native searches cost less than one pattern replacement over a long text.
+    if (result.indexOf('\t') >= 0 || result.indexOf('\f') >= 0 || result.indexOf('\v') >= 0) {
+      result = result.replace(FORM_SPACES_PATTERN, ' ');
+    }
     if (result.indexOf('\n') >= 0) result = tidyLineBreaks(result);
     if (result.indexOf('  ') >= 0) result = result.replace(SPACE_RUN_PATTERN, ' ');
   }
