@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shown, signIn } from '../support/app';
 
-/** Opens P0001's HbA1c result of last month (7,3 %, high) from the laboratory list. */
+/** Opens P0001's newest HbA1c result (6,8 %, high) from the laboratory list. */
 async function openHba1cResult(page: Page) {
   await page.getByTestId('home-tab-records').click();
   await shown(page, 'record-hub-/api/v1/lab-results').click();
   await expect(shown(page, 'record-list-page')).toBeVisible();
   await shown(page, 'record-list-search').fill('HbA1c');
-  // The newest HbA1c order is still waiting for its value; the one before it has one.
-  const tiles = shown(page, 'record-tile');
-  await expect(tiles.nth(1)).toBeVisible();
-  await tiles.nth(1).click();
+  // The first HbA1c row found is the newest result.
+  const tile = shown(page, 'record-tile').filter({ hasText: 'HbA1c' }).first();
+  await expect(tile).toBeVisible();
+  await tile.click();
   await expect(shown(page, 'record-detail-page')).toBeVisible();
   await expect(shown(page, 'lab-results-table')).toBeVisible();
 }
@@ -28,7 +28,7 @@ for (const language of ['en', 'lo'] as const) {
 
     // The compact row: value and unit together, the flag as an arrow and a word.
     const row = shown(page, 'detail-card-abnormal').filter({ hasText: 'HbA1c' });
-    await expect(row).toContainText('7.3 %');
+    await expect(row).toContainText('6.8 %');
     await expect(row).toContainText(`↑ ${words.high}`);
     await expect(row).toContainText('4 - 6 %');
 
@@ -45,13 +45,14 @@ for (const language of ['en', 'lo'] as const) {
     // The values below the chart, newest first, with dates as dd/MM/yyyy.
     const rows = shown(page, 'lab-trend-table').locator('[data-testid^="lab-trend-row"]');
     expect(await rows.count()).toBe(await points.count());
-    await expect(rows.first()).toContainText('7.3 %');
+    await expect(rows.first()).toContainText('6.8 %');
+    await expect(rows.nth(1)).toContainText('7.3 %');
     await expect(rows.first()).toContainText(words.high);
     await expect(rows.first()).toContainText(/\d\d\/\d\d\/\d{4}/);
 
     // A tap on a value tells its value and date.
     await points.last().click();
-    await expect(shown(page, 'lab-trend-callout')).toContainText('7.3 %');
+    await expect(shown(page, 'lab-trend-callout')).toContainText('6.8 %');
 
     await shown(page, 'lab-trend-back').click();
     await expect(shown(page, 'lab-results-table')).toBeVisible();
