@@ -40,6 +40,22 @@ function makeRecords(count: number): ClinicalRecord[] {
   return records;
 }
 
+/**
+ * The same records, each ordered and observed at a minute of its own, so that a load repeats
+ * no time but the encounter's: the search texts then format nearly every time afresh.
+ */
+function makeRecordsWithOwnTimes(count: number): ClinicalRecord[] {
+  return makeRecords(count).map((record, i) => {
+    const minute = String(i % 60).padStart(2, '0');
+    const day = String(record.orderedAt).slice(0, 10);
+    return {
+      ...record,
+      orderedAt: `${day}T08:${minute}:00`,
+      observedAt: `${day}T1${i % 10}:${String((i * 7) % 60).padStart(2, '0')}:00`,
+    };
+  });
+}
+
 for (const count of [1000, 10_000]) {
   const large = count > 1000;
   const iterations = large ? { node: 20, hermes: 8 } : { node: 60, hermes: 20 };
@@ -69,6 +85,22 @@ for (const count of [1000, 10_000]) {
       budget: large ? undefined : { hermes: 50 },
     },
   );
+  if (!large) {
+    bench(
+      `first search keystroke, every record with times of its own, ${count} records`,
+      (fresh) =>
+        recordListItems(
+          ENDPOINT,
+          visibleRecords(fresh, { search: 's', abnormalOnly: false }),
+          false,
+        ),
+      {
+        iterations: { node: 9, hermes: 5 },
+        warmup: 1,
+        setup: () => makeRecordsWithOwnTimes(count),
+      },
+    );
+  }
   bench(
     `later keystroke (search "lan") + grouping, ${count} records`,
     () =>
