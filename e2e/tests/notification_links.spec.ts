@@ -105,6 +105,29 @@ test('an appointment shows its time and place, and "Thêm vào lịch" downloads
   );
 });
 
+test('past appointments are marked apart from upcoming ones and offer no reminder', async ({
+  page,
+}) => {
+  await signIn(page, { language: 'vi' });
+  await page.getByTestId('home-tab-appointments').click();
+  const past = shown(page, 'record-tile').filter({
+    has: page.getByTestId('appointment-row-mark-past'),
+  });
+  await expect(past.first()).toBeVisible();
+  await expect(past.first()).toContainText('Đã qua');
+  await expect(past.first()).toContainText(/\d\d\/\d\d\/\d{4} \d\d:\d\d/);
+  await expect(
+    shown(page, 'record-tile').filter({ has: page.getByTestId('appointment-row-mark-upcoming') }),
+  ).not.toHaveCount(0);
+
+  await past.first().click();
+  const sheet = page.getByTestId('appointment-sheet');
+  await expect(sheet.getByTestId('appointment-mark-past')).toContainText('Đã qua');
+  await expect(sheet.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/).first()).toBeVisible();
+  await expect(sheet.getByTestId('appointment-remind')).toHaveCount(0);
+  await expect(sheet.getByTestId('appointment-add-calendar')).toHaveCount(0);
+});
+
 test('"Nhắc tôi" sets the reminders in the browser and they stay set after a reload', async ({
   page,
   context,
