@@ -3,6 +3,7 @@
  * list queries, encounter grouping, laboratory rows, vital signs and date-time texts.
  * Every function accepts missing, null, wrongly typed and blank values without failing.
  */
+import { jsonText } from '@/core/api/json_text';
 import { normalizeHisText } from '@/core/text/his_text_normalizer';
 
 /** A record as the backend sends it: text keys, JSON values. */
@@ -50,7 +51,8 @@ export function clinicalTextForm(value: unknown): string {
     return String(value);
   }
   try {
-    return JSON.stringify(value) ?? '';
+    // Without the engine's recursion: a value nested thousands of levels deep still reads.
+    return jsonText(value) ?? '';
   } catch {
     return String(value);
   }

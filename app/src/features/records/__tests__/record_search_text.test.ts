@@ -2,6 +2,7 @@
 // texts with its own walk (key rules looked up once, dates formatted once per load); it must give
 // exactly what `_display` gives.
 
+import { clinicalTextForm, groupClinicalRecords } from '../clinical_presenter';
 import { _display } from '../record_fields_rules';
 import { recordSearchText, visibleRecords } from '../record_list_rules';
 
@@ -115,5 +116,19 @@ describe('record search text', () => {
     expect(shown('ngày chỉ định')).toEqual([1]);
     expect(shown('đái tháo đường')).toEqual([2]);
     expect(shown('duyệt')).toEqual([]);
+  });
+});
+
+describe('values nested thousands of levels deep', () => {
+  it('read as their JSON text, and records holding them still group', () => {
+    const depth = 20_000;
+    const text = '['.repeat(depth) + '"x"' + ']'.repeat(depth);
+    const deep: unknown = JSON.parse(text);
+    expect(clinicalTextForm(deep)).toBe(text);
+    const groups = groupClinicalRecords(
+      [{ id: deep, encounterId: deep, orderedAt: '2025-01-01T08:00:00' }],
+      '/api/v1/lab-results',
+    );
+    expect(groups.map((group) => group.encounterId)).toEqual([text]);
   });
 });
