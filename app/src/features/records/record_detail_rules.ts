@@ -19,6 +19,7 @@ import {
   _value,
   labFlagValue,
 } from './record_fields_rules';
+import { recordTitle } from './record_list_rules';
 
 export type DetailLayoutKind =
   | 'healthPackage'
@@ -351,9 +352,10 @@ export function relatedRecordsWithoutName(links: readonly RelatedRecordLink[]): 
 }
 
 /**
- * Asks each of the records at `endpoints` for its detail and keeps its "name" (repaired), a few
- * at a time. A record that cannot be read, or has no name, keeps its label and number on its
- * button; nothing here fails.
+ * Asks each of the records at `endpoints` for its detail and keeps its title as its list row
+ * and its page show it (`recordTitle`: the "name", else the first other title key, such as a
+ * prescription's doctor, but not the bare id), a few at a time. A record that cannot be read, or
+ * has no title, keeps its label and number on its button; nothing here fails.
  */
 export async function fetchRelatedRecordNames(
   endpoints: readonly string[],
@@ -366,8 +368,10 @@ export async function fetchRelatedRecordNames(
       const endpoint = endpoints[next++];
       try {
         const body = await get(endpoint);
-        const name = isJsonMap(body) ? _value(body, ['name'], '').trim() : '';
-        if (name.length > 0) names.set(endpoint, name);
+        const name = isJsonMap(body) ? recordTitle(body, '').trim() : '';
+        // A bare record id says less than the kind's label and number.
+        const id = isJsonMap(body) ? clinicalTextForm(body.id).trim() : '';
+        if (name.length > 0 && name !== id) names.set(endpoint, name);
       } catch {
         // The button keeps its label and number.
       }

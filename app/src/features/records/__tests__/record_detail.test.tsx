@@ -317,11 +317,16 @@ describe('layouts by kind', () => {
             labResults: ['12', '', '13'],
             imagingResults: ['30'],
             ancillaryResults: ['40'],
-            prescriptions: ['7'],
+            prescriptions: ['7', '8', '9'],
           },
         };
       }
       if (path === '/api/v1/prescriptions/7') return new ApiException('Không tìm thấy hồ sơ.', 404);
+      // A prescription has no name of its own: its button reads as its list row's title.
+      if (path === '/api/v1/prescriptions/8') {
+        return { id: '8', clinician: 'BS. Trần Văn Hùng', diagnosis: 'Viêm họng' };
+      }
+      if (path === '/api/v1/prescriptions/9') return { id: '9', medications: [] };
       return { id: path.split('/').at(-1), name: names[path], results: [] };
     });
     render(
@@ -344,8 +349,12 @@ describe('layouts by kind', () => {
     expect(screen.getByText('Thăm dò chức năng')).toBeTruthy();
     // A record whose name cannot be read keeps its label and number.
     expect(screen.getByText('Đơn thuốc 1')).toBeTruthy();
+    expect(screen.getByText('BS. Trần Văn Hùng')).toBeTruthy();
+    expect(screen.queryByText('Đơn thuốc 2')).toBeNull();
+    // One with nothing but its id keeps its label and number too.
+    expect(screen.getByText('Đơn thuốc 3')).toBeTruthy();
     const named = api.calls.filter((call) => call.path !== '/api/v1/encounters/E1');
-    expect(named).toHaveLength(5);
+    expect(named).toHaveLength(7);
 
     fireEvent.press(screen.getByText('Glucose'));
     await waitFor(() => expect(api.calls.at(-1)?.path).toBe('/api/v1/lab-results/13'));
