@@ -3,7 +3,6 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -30,16 +29,15 @@ import { BiometricOfferHost } from '@/core/security/biometric_offer_dialog';
 import { TextScaleContext } from '@/core/theme/text_scale_context';
 import { useVivuFonts } from '@/core/theme/vivu_fonts';
 import { paperThemeForLocale } from '@/core/theme/vivu_paper_theme';
-import { GradientFill } from '@/core/widgets/gradient_fill';
-import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
+import { GestureRoot } from '@/core/widgets/gesture_root';
 import { HospitalLogo } from '@/core/widgets/hospital_logo';
 import { paperFontFactor, scalePaperFonts } from '@/core/widgets/paper_text_scale';
 import { AuthStatus, type AuthController } from '@/features/auth/auth_controller';
 import { ChangePasswordScreen } from '@/features/auth/change_password_screen';
 import { LoginScreen } from '@/features/auth/login_screen';
 import { PasswordRecoveryScreen } from '@/features/auth/password_recovery_screen';
-import { NativeHomeShell } from '@/features/shell/native_home_shell';
-import '@/features/notifications/register_notification_center';
+import { SignedInHome } from './signed_in_home_on_demand';
+import { VivuSplash } from './vivu_splash';
 import { createPlatformBiometrics } from '@/platform/biometrics/biometrics';
 import { createPlatformTransport } from '@/platform/http/http_transport';
 import { createPlatformKeyValueStore } from '@/platform/key_value_store/key_value_store';
@@ -139,7 +137,7 @@ export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
   if (!fontsReady) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <VivuPreferencesScope preferences={preferences}>
           <TextScaleContext.Provider value={textScale}>
@@ -165,7 +163,7 @@ export function DavuVivaApp({ config, services }: DavuVivaAppProps) {
           </TextScaleContext.Provider>
         </VivuPreferencesScope>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -198,9 +196,22 @@ export interface SessionGateProps {
     Partial<Pick<AppRoot, 'notificationLinks'>>;
 }
 
+/**
+ * Starts fetching the signed-in home's code (web) while the sign-in request runs, so the
+ * dashboard does not wait for it afterwards. A failed fetch is tried again when it is shown.
+ */
+function preloadHome(): void {
+  SignedInHome.preload().catch(() => {});
+}
+
 /** Shows exactly one top-level screen per authentication status. */
 export function SessionGate({ root }: SessionGateProps) {
   const auth = useObservable(root.auth);
+
+  // The first-login password leads to the home: its code is fetched meanwhile.
+  useEffect(() => {
+    if (auth.status === AuthStatus.passwordChangeRequired) preloadHome();
+  }, [auth.status]);
 
   useEffect(() => {
     const refresh = () => root.onAuthStatus(root.auth.status);
@@ -233,6 +244,7 @@ export function SessionGate({ root }: SessionGateProps) {
                 auth={auth}
                 biometricLock={root.biometricLock}
                 environmentLabel={root.config.environment.label}
+                onSignInStarted={preloadHome}
                 onForgotPassword={(patientCode) =>
                   navigation.navigate('PasswordRecovery', { patientCode })
                 }
@@ -272,7 +284,7 @@ export function SessionGate({ root }: SessionGateProps) {
         <HomeStack.Navigator key="signedIn" screenOptions={noHeader}>
           <HomeStack.Screen name="Home">
             {() => (
-              <NativeHomeShell
+              <SignedInHome
                 api={root.api}
                 auth={auth}
                 isTestEnvironment={root.config.environment === AppEnvironment.uat}
@@ -287,30 +299,11 @@ export function SessionGate({ root }: SessionGateProps) {
 }
 
 export { SessionGate as _SessionGate };
-export { VivuSplash as _VivuSplash, SessionRestoreUnavailable as _SessionRestoreUnavailable };
+export { VivuSplash, VivuSplash as _VivuSplash };
+export { SessionRestoreUnavailable as _SessionRestoreUnavailable };
 
 // ---------------------------------------------------------------------------------------------
 // Top-level screens of the gate
-
-/** While the session is being checked. No controls. */
-export function VivuSplash() {
-  return (
-    <View style={styles.splash} testID="vivu-splash">
-      <GradientFill
-        from={{ x: 0, y: 0 }}
-        to={{ x: 1, y: 1 }}
-        stops={[{ color: '#08385F' }, { color: '#0053D4' }, { color: '#18B4D8' }]}
-      />
-      <View style={styles.splashTile}>
-        <HospitalLogo size={64} />
-      </View>
-      <VivuText text="ORVI Vevu" style={styles.splashTitle} />
-      <View style={styles.splashSpinner}>
-        <HospitalLoadingIndicator size={24} color="#FFFFFF" />
-      </View>
-    </View>
-  );
-}
 
 /** The stored session could not be checked (no network); the patient retries or signs out. */
 export function SessionRestoreUnavailable({ auth }: { auth: AuthController }) {
@@ -349,18 +342,6 @@ export function SessionRestoreUnavailable({ auth }: { auth: AuthController }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bannerSlot: { position: 'absolute', left: 0, right: 0 },
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  splashTile: {
-    width: 92,
-    height: 92,
-    borderRadius: 24,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 10px 28px rgba(8, 56, 95, 0.28)',
-  },
-  splashTitle: { marginTop: 18, fontSize: 30, fontWeight: '800', color: '#FFFFFF' },
-  splashSpinner: { marginTop: 22 },
   centerPage: {
     flexGrow: 1,
     alignItems: 'center',

@@ -33,6 +33,8 @@ export interface LoginScreenProps {
   environmentLabel?: string;
   /** Pushes the password recovery page with the trimmed patient code. */
   onForgotPassword?: (initialPatientCode: string) => void;
+  /** Runs when the patient asks to sign in, before the form is checked and sent. */
+  onSignInStarted?: () => void;
 }
 
 /** Small amber pill with the deployment environment. */
@@ -50,6 +52,7 @@ export function LoginScreen({
   biometricLock,
   environmentLabel,
   onForgotPassword,
+  onSignInStarted,
 }: LoginScreenProps) {
   const i18n = useTr();
   const { tr } = i18n;
@@ -79,7 +82,10 @@ export function LoginScreen({
   // The fields' text and floating label follow the app's text scale (16 is paper's field size).
   const fieldFont = { fontSize: 16 * usePaperFontFactor() };
   const [height, setHeight] = useState(0);
-  const submit = () => void form.submit();
+  const submit = () => {
+    onSignInStarted?.();
+    void form.submit();
+  };
   const { busy } = form;
   const message = form.displayedError;
 

@@ -7,9 +7,9 @@ import { ApiException } from '@/core/api/api_client';
 import type { NotificationDestination } from '@/core/notifications/notification_destination';
 import { type NotificationOpenContext, registerNotificationOpener } from '@/features/shell';
 import { CHAT_CONVERSATIONS_PATH, chatItems, conversationId } from './chat_rules';
-import { ConversationScreen } from './patient_chat_screen';
 
 export const CONVERSATION_NOT_FOUND = 'Không tìm thấy cuộc trò chuyện của thông báo này.';
+const CHAT_CODE_UNAVAILABLE = 'Không thể kết nối máy chủ. Vui lòng kiểm tra mạng và thử lại.';
 
 export async function openConversationFromNotification(
   destination: Extract<NotificationDestination, { kind: 'chat' }>,
@@ -28,6 +28,14 @@ export async function openConversationFromNotification(
   const conversation = chatItems(body).find((item) => conversationId(item) === wanted);
   if (!conversation) {
     context.showMessage(CONVERSATION_NOT_FOUND);
+    return;
+  }
+  // The conversation page comes with the chat's code (a chunk of its own on the web).
+  let ConversationScreen: typeof import('./patient_chat_screen').ConversationScreen;
+  try {
+    ({ ConversationScreen } = await import('./patient_chat_screen'));
+  } catch {
+    context.showMessage(CHAT_CODE_UNAVAILABLE);
     return;
   }
   pages.push((pop) => (

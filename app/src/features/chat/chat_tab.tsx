@@ -2,12 +2,12 @@
 import type { HomeTabProps } from '@/features/shell';
 import { registerHomeTabContent } from '@/features/shell';
 import { RecordPageStack } from '@/core/navigation/record_pages';
-import { PatientChatScreen } from './patient_chat_screen';
+import { ChatTabScreen } from './chat_screen_on_demand';
 
 export function ChatTab({ api }: HomeTabProps) {
   return (
     <RecordPageStack>
-      <PatientChatScreen api={api} />
+      <ChatTabScreen api={api} />
     </RecordPageStack>
   );
 }

@@ -2,7 +2,7 @@
  * Downloaded image bytes as an address the image view can show (a data URI), without the
  * platform's base64 helpers, which Hermes does not always have.
  */
-import { detectImageFormat } from '@/platform/image_decoder/image_decoder';
+import { detectImageFormat } from '@/platform/image_decoder/image_format';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

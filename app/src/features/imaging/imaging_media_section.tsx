@@ -13,7 +13,6 @@ import { VivuText } from '@/core/i18n/vivu_text';
 import { BRAND_BLUE, HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { type ClinicalRecord, formatClinicalDateTime, isJsonMap } from '@/features/records';
 import { ReloadImageButton, useImageDownload } from './imaging_image_download';
-import { decodePacsQrOnWorker } from './imaging_media_qr';
 import {
   type _ImagingAsset,
   _openPacs,
@@ -23,7 +22,7 @@ import {
   normalizePacsUrl,
 } from './imaging_media_rules';
 import { useImagingServices } from './imaging_services';
-import { _ImagingViewerPage } from './imaging_viewer_page';
+import { ImagingViewerPage } from './imaging_viewer_on_demand';
 import { _ImagingFindingsField } from './imaging_findings_field';
 import { ValueText, _ClinicalField } from '@/features/records';
 import { type DetailRow, _clinicalText, _hasValue, _value } from '@/features/records';
@@ -37,8 +36,6 @@ export {
   type _ImagingAsset,
 } from './imaging_media_rules';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
-export { decodePacsQrFromImage } from './imaging_media_qr';
-export { _ImagingViewerPage } from './imaging_viewer_page';
 
 export const NO_IMAGES_TEXT = 'Chưa có hình ảnh được công bố.';
 export const SCANNING_TEXT = 'Đang kiểm tra mã QR PACS…';
@@ -66,7 +63,7 @@ function ImageTile({ api, asset, index, assets }: ImageTileProps) {
   const retry = () => setImage(api.getBytes(asset.url));
   const open = () =>
     pages.push((pop) => (
-      <_ImagingViewerPage api={api} assets={assets} initialIndex={index} onBack={pop} />
+      <ImagingViewerPage api={api} assets={assets} initialIndex={index} onBack={pop} />
     ));
   let content: ReactNode;
   if (download.status === 'pending') {
@@ -134,11 +131,16 @@ function PacsAction({ api, link, assets, pacsQr, onOpen }: PacsActionProps) {
     scanningNow.current = true;
     setScanning(true);
     let found: string | null = null;
-    // One image after the other, in asset order; the first link found ends the scan.
+    // One image after the other, in asset order; the first link found ends the scan. The QR
+    // reading code is loaded with the first scan (a chunk of its own on the web); without it
+    // the scan fails like an unreadable image.
     for (const asset of assets) {
       if (!mounted.current) break;
       try {
-        const response = await api.getBytes(asset.url);
+        const [response, { decodePacsQrOnWorker }] = await Promise.all([
+          api.getBytes(asset.url),
+          import('./imaging_media_qr'),
+        ]);
         found = await decodePacsQrOnWorker(worker, response.bytes);
       } catch {
         found = null;

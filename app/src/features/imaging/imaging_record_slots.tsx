@@ -7,7 +7,7 @@ import { registerRecordDetailSlots } from '@/features/records';
 import type { ImagingMediaSlotProps } from '@/features/records';
 import { _ImagingFindingsField } from './imaging_findings_field';
 import { ClinicalPdfAction } from '@/features/documents';
-import { _printRecord } from '@/features/documents';
+import { printRecordOnDemand } from '@/features/documents';
 import {
   ImagingMediaSection,
   _AncillaryResultMediaLayout,
@@ -26,7 +26,7 @@ export function registerImagingRecordSlots(): void {
     inpatientImaging: _InpatientImagingCard,
     imagingFindings: _ImagingFindingsField,
     pdfAction: ClinicalPdfAction,
-    printRecord: _printRecord,
+    printRecord: printRecordOnDemand,
   });
 }
 

@@ -1,13 +1,13 @@
 /**
  * The full-screen image viewer: a horizontal pager over the assets with pinch zoom (up to six
  * times) and pan, and a rotate button that turns the current image by quarter turns. Each
- * image downloads once per viewer; swiping back shows it again without a new download.
+ * image downloads once per viewer; swiping back shows it again without a new download. The
+ * zoom itself is the shared ZoomableImage.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -15,11 +15,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiBinaryResponse, ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
+import { ZoomableImage } from '@/core/widgets/gesture_widgets_on_demand';
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import type { _ImagingAsset } from './imaging_media_rules';
 import { ReloadImageButton, useImageDownload } from './imaging_image_download';
@@ -30,80 +29,6 @@ const APP_BAR_HEIGHT = 56;
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
-}
-
-/** Pinch zoom and pan; gestures run on the JS thread, the transform on the UI thread. */
-function ZoomableImage({ uri, width, height }: { uri: string; width: number; height: number }) {
-  const [zoomed, setZoomed] = useState(false);
-  const scale = useSharedValue(1);
-  const savedScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const savedX = useSharedValue(0);
-  const savedY = useSharedValue(0);
-
-  const reset = () => {
-    scale.value = 1;
-    savedScale.value = 1;
-    x.value = 0;
-    y.value = 0;
-    savedX.value = 0;
-    savedY.value = 0;
-    setZoomed(false);
-  };
-
-  const pinch = Gesture.Pinch()
-    .runOnJS(true)
-    .onUpdate((event) => {
-      scale.value = clamp(savedScale.value * event.scale, 1, VIEWER_MAX_SCALE);
-    })
-    .onEnd(() => {
-      savedScale.value = scale.value;
-      if (scale.value <= 1.01) reset();
-      else setZoomed(true);
-    });
-  // Panning only while zoomed, so that a swipe at normal size turns the page.
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .enabled(zoomed)
-    .onUpdate((event) => {
-      const limitX = (width * (scale.value - 1)) / 2;
-      const limitY = (height * (scale.value - 1)) / 2;
-      x.value = clamp(savedX.value + event.translationX, -limitX, limitX);
-      y.value = clamp(savedY.value + event.translationY, -limitY, limitY);
-    })
-    .onEnd(() => {
-      savedX.value = x.value;
-      savedY.value = y.value;
-    });
-  const doubleTap = Gesture.Tap()
-    .runOnJS(true)
-    .numberOfTaps(2)
-    .onEnd(() => {
-      if (scale.value > 1) {
-        reset();
-      } else {
-        scale.value = 2.5;
-        savedScale.value = 2.5;
-        setZoomed(true);
-      }
-    });
-  const animated = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
-
-  return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-      <Animated.View style={[{ width, height }, animated]}>
-        <Image
-          source={{ uri }}
-          style={{ width, height }}
-          resizeMode="contain"
-          testID="imaging-viewer-image"
-        />
-      </Animated.View>
-    </GestureDetector>
-  );
 }
 
 interface ViewerPageProps {
@@ -135,7 +60,13 @@ function ViewerPage({ download, onReload, quarterTurns, width, height }: ViewerP
         }}
         testID={`imaging-viewer-rotation-${quarterTurns}`}
       >
-        <ZoomableImage uri={state.uri} width={boxWidth} height={boxHeight} />
+        <ZoomableImage
+          uri={state.uri}
+          width={boxWidth}
+          height={boxHeight}
+          maxScale={VIEWER_MAX_SCALE}
+          testID="imaging-viewer-image"
+        />
       </View>
     );
   }

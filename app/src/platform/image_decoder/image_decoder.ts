@@ -6,6 +6,9 @@
 import './image_decoder_text';
 import { convertIndexedToRgb, decode as decodePng, type DecodedPng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
+import { detectImageFormat } from './image_format';
+
+export { detectImageFormat, type ImageFormat } from './image_format';
 
 /** An image as one 8-bit luminance value per pixel, row by row. */
 export interface LuminanceImage {
@@ -21,20 +24,8 @@ export interface RgbaImage {
   readonly data: Uint8Array;
 }
 
-export type ImageFormat = 'jpeg' | 'png';
-
 /** Largest image the decoder accepts, in megapixels (a phone photo is about 12). */
 export const MAX_MEGAPIXELS = 40;
-
-/** The format of the bytes, from their signature; null for anything else. */
-export function detectImageFormat(bytes: Uint8Array): ImageFormat | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return 'jpeg';
-  }
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= png.length && png.every((byte, i) => bytes[i] === byte)) return 'png';
-  return null;
-}
 
 /** Decodes JPEG or PNG bytes (format from the content); throws when they are neither. */
 export function decodeImage(bytes: Uint8Array): RgbaImage {
