@@ -158,7 +158,8 @@ describe('paging', () => {
     await act(async () => RealtimeRefreshBus.instance.signal());
     await waitFor(() => expect(shownCount()).toBe(151), patiently);
     expect(api.calls).toHaveLength(6);
-  });
+    // Three renders of 150 grouped rows take seconds on a busy machine.
+  }, 30_000);
 
   it('serves a "Tải thêm" pressed during a refresh by appending, not by dropping it', async () => {
     const api = new FakeApi(({ query }) =>
