@@ -1,6 +1,6 @@
 // `npm run bench`: runs every benchmark under app/bench/ in Node and in the Hermes VM and
 // prints their figures side by side with their budgets, then the phone-sized browser measure
-// (scripts/bench_browser.mjs).
+// (scripts/bench_browser.mjs) and what the login page fetches (scripts/bench_web_bytes.mjs).
 //
 //   npm run bench                      everything
 //   npm run bench -- qr his_text       only the benchmarks whose file name contains a word
@@ -254,6 +254,9 @@ try {
     log('scripts/bench_browser.mjs');
     const code = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench_browser.mjs')]);
     if (code !== 0) failed += 1;
+    log('scripts/bench_web_bytes.mjs');
+    const bytes = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench_web_bytes.mjs')]);
+    if (bytes !== 0) failed += 1;
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
