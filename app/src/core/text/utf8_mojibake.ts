@@ -107,17 +107,21 @@ const BYTE_ESCAPE_OF_HEX: ReadonlyMap<string, string> = new Map(
  * loop over the units runs in the interpreter on Hermes.
  */
 function decodeSingleSegment(text: string): string | null {
-  let bytes = escape(text);
-  if (bytes.indexOf('%u') >= 0) {
-    // Every other character above U+00FF has no byte and ends a segment.
-    const parts = bytes.split('%u');
-    for (let i = 1; i < parts.length; i++) {
-      const part = parts[i];
-      const byte = BYTE_ESCAPE_OF_HEX.get(part.slice(0, 4));
+  const escaped = escape(text);
+  let at = escaped.indexOf('%u');
+  let bytes = escaped;
+  if (at >= 0) {
+    bytes = '';
+    let copied = 0;
+    while (at >= 0) {
+      // Every other character above U+00FF has no byte and ends a segment.
+      const byte = BYTE_ESCAPE_OF_HEX.get(escaped.slice(at + 2, at + 6));
       if (byte === undefined) return null;
-      parts[i] = byte + part.slice(4);
+      bytes += escaped.slice(copied, at) + byte;
+      copied = at + 6;
+      at = escaped.indexOf('%u', copied);
     }
-    bytes = parts.join('');
+    bytes += escaped.slice(copied);
   }
   try {
     return decodeURIComponent(bytes);
