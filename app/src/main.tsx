@@ -7,6 +7,7 @@ import {
   DisplayModeError,
   type DisplaySetup,
 } from '@/platform/display/display_setup_factory';
+import { keepAppShellOffline } from '@/platform/app_shell/app_shell';
 import { showStartupFailure } from '@/platform/startup_failure/startup_failure';
 
 export interface MainDependencies {
@@ -47,6 +48,8 @@ export function main(dependencies: MainDependencies = {}): Promise<void> {
   }
   // The root view, registered while the entry module runs.
   (dependencies.startRoot ?? startRootView)(config);
+  // In the browser, the app itself is kept for a start while the backend is unreachable.
+  keepAppShellOffline();
   return prepareDisplay(display);
 }
 

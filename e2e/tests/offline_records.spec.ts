@@ -106,3 +106,54 @@ test('results read before the backend went away stay readable, for their patient
   await expect(shown(page, 'record-tile')).toHaveCount(0);
   await expect(page.getByText(title)).toHaveCount(0);
 });
+
+test('with the backend gone, a reload still opens the app and shows the kept answers', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, { language: 'vi' });
+  await expect(shown(page, 'dashboard-metric-results')).toBeVisible();
+  await openLabList(page);
+  const firstTile = shown(page, 'record-tile').first();
+  await expect(firstTile).toBeVisible();
+  await firstTile.click();
+  await expect(shown(page, 'record-detail-header')).toBeVisible();
+  const title = (await shown(page, 'record-detail-header').innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .find((line) => /[\p{L}\p{N}]/u.test(line));
+  if (!title) throw new Error('The result page has no title.');
+  await shown(page, 'record-detail-back').click();
+  await shown(page, 'record-list-back').click();
+
+  // The app itself is kept in the browser (the page, its scripts and fonts).
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const keys = await (await caches.open('orvi-app-shell-v1')).keys();
+          const paths = keys.map((request) => new URL(request.url).pathname);
+          return (
+            paths.includes('/') &&
+            paths.some((path) => path.startsWith('/_expo/static/js/')) &&
+            paths.some((path) => path.endsWith('.ttf'))
+          );
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+
+  await stopBackend();
+  await page.reload();
+  await expect(shown(page, 'native-home-shell')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'saved-data-strip-text')).toHaveText(SAVED_AT);
+  await expect(shown(page, 'dashboard-metric-results')).toBeVisible();
+  await openLabList(page);
+  await expect(shown(page, 'saved-data-strip-text')).toHaveText(SAVED_AT);
+  await shown(page, 'record-tile').first().click();
+  await expect(shown(page, 'record-detail-header')).toContainText(title);
+  await expect(shown(page, 'saved-data-strip-text')).toHaveText(SAVED_AT);
+
+  await startBackendAgain();
+  await expect(shown(page, 'saved-data-strip')).toHaveCount(0, { timeout: 20_000 });
+});

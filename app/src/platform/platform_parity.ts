@@ -18,6 +18,13 @@ export type PlatformParity = [
   >,
   Check<
     Agree<
+      typeof import('./app_shell/app_shell.web'),
+      typeof import('./app_shell/app_shell'),
+      'keepAppShellOffline'
+    >
+  >,
+  Check<
+    Agree<
       typeof import('./biometrics/biometrics.native'),
       typeof import('./biometrics/biometrics.web'),
       'createPlatformBiometrics'
