@@ -215,14 +215,17 @@ export class VivuI18n {
   /**
    * The translation of a Vietnamese source text that follows a number, as in "{count} unread
    * notifications": in English the singular form after the number one, where the text has one;
-   * otherwise the source-text lookup.
+   * otherwise the source-text lookup. The Vietnamese source texts are written as labels, with a
+   * capital; behind a number (`count` given) they read mid-sentence ("3 thông báo chưa đọc").
    */
   static sourceTextForCountForLocale(localeCode: string, text: string, count?: number): string {
     if (localeCode === 'en' && count === 1) {
       const singular = _enSingularSourceTranslations.get(text);
       if (singular !== undefined) return singular;
     }
-    return VivuI18n.sourceTextForLocale(localeCode, text);
+    const translated = VivuI18n.sourceTextForLocale(localeCode, text);
+    if (localeCode !== 'vi' || count === undefined) return translated;
+    return translated.charAt(0).toLowerCase() + translated.slice(1);
   }
 
   /** The user-facing text of a failed sign-in, from the server's code, message and status. */

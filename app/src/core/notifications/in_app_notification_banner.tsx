@@ -3,10 +3,11 @@
  * foreground. It follows the in-app notification controller; a tap opens the notification.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  PanResponder,
   Pressable,
   StyleSheet,
   View,
@@ -15,6 +16,7 @@ import {
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { useObservable } from '@/core/observable/use_observable';
+import { bannerDragOffset, bannerSwipeDismisses, isBannerDrag } from './banner_swipe';
 import type { InAppNotificationController } from './in_app_notification_controller';
 import { NotificationType, type NotificationPayload } from './notification_payload';
 
@@ -59,17 +61,58 @@ interface CardProps {
   leaving: boolean;
   onOpen?: () => void;
   onClose?: () => void;
+  /** The patient swiped the card away: it has left the screen and needs no fade. */
+  onSwiped?: () => void;
   onGone?: () => void;
 }
 
-function BannerCard({ payload, topSpacing, leaving, onOpen, onClose, onGone }: CardProps) {
+function BannerCard({
+  payload,
+  topSpacing,
+  leaving,
+  onOpen,
+  onClose,
+  onSwiped,
+  onGone,
+}: CardProps) {
   const { tr } = useTr();
   const [progress] = useState(() => new Animated.Value(leaving ? 1 : 0));
   const [height, setHeight] = useState(0);
   const goneRef = useRef(onGone);
+  const swipedRef = useRef(onSwiped);
   useEffect(() => {
     goneRef.current = onGone;
-  }, [onGone]);
+    swipedRef.current = onSwiped;
+  }, [onGone, onSwiped]);
+
+  // The card follows a drag; pushed up or aside far enough it flies off and is dismissed, so
+  // it never has to cover the buttons under it for its full seven seconds.
+  const [drag] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
+  const swipe = useMemo(() => {
+    const springBack = () =>
+      Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => !leaving && isBannerDrag(gesture),
+      onPanResponderMove: (_event, gesture) => drag.setValue(bannerDragOffset(gesture)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (!bannerSwipeDismisses(gesture)) {
+          springBack();
+          return;
+        }
+        const up = Math.abs(gesture.dy) >= Math.abs(gesture.dx);
+        const away = up
+          ? { x: gesture.dx, y: -(height + topSpacing + 40) }
+          : { x: Math.sign(gesture.dx) * 600, y: Math.min(0, gesture.dy) };
+        Animated.timing(drag, {
+          toValue: away,
+          duration: 160,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: false,
+        }).start(() => swipedRef.current?.());
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [drag, height, leaving, topSpacing]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -89,6 +132,8 @@ function BannerCard({ payload, topSpacing, leaving, onOpen, onClose, onGone }: C
     ? 0
     : progress.interpolate({ inputRange: [0, 1], outputRange: [-height / 4, 0] });
 
+  // The card is a row of two buttons side by side, never one inside the other: the
+  // notification itself, which opens it, and the close button.
   return (
     <Animated.View
       onLayout={onLayout}
@@ -96,34 +141,40 @@ function BannerCard({ payload, topSpacing, leaving, onOpen, onClose, onGone }: C
       style={[
         styles.cardFrame,
         leaving && [styles.leaving, { top: topSpacing }],
-        { opacity: progress, transform: [{ translateY }] },
+        {
+          opacity: progress,
+          transform: [{ translateY }, { translateX: drag.x }, { translateY: drag.y }],
+        },
       ]}
+      {...swipe.panHandlers}
     >
-      <Pressable
-        onPress={onOpen}
-        accessibilityRole="button"
-        style={styles.card}
-        testID={leaving ? undefined : 'in-app-notification-banner'}
-      >
-        <View style={styles.badge}>
-          <MaterialIcons name={bannerIconFor(payload.type)} size={22} color="#0053D4" />
-        </View>
-        <View style={styles.texts}>
-          <VivuText
-            text={payload.title}
-            style={styles.title}
-            maxLines={1}
-            overflow="ellipsis"
-            testID={leaving ? undefined : 'in-app-notification-title'}
-          />
-          <VivuText
-            text={payload.body}
-            style={styles.body}
-            maxLines={2}
-            overflow="ellipsis"
-            testID={leaving ? undefined : 'in-app-notification-body'}
-          />
-        </View>
+      <View style={styles.card}>
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          style={styles.open}
+          testID={leaving ? undefined : 'in-app-notification-banner'}
+        >
+          <View style={styles.badge}>
+            <MaterialIcons name={bannerIconFor(payload.type)} size={22} color="#0053D4" />
+          </View>
+          <View style={styles.texts}>
+            <VivuText
+              text={payload.title}
+              style={styles.title}
+              maxLines={1}
+              overflow="ellipsis"
+              testID={leaving ? undefined : 'in-app-notification-title'}
+            />
+            <VivuText
+              text={payload.body}
+              style={styles.body}
+              maxLines={2}
+              overflow="ellipsis"
+              testID={leaving ? undefined : 'in-app-notification-body'}
+            />
+          </View>
+        </Pressable>
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
@@ -134,7 +185,7 @@ function BannerCard({ payload, topSpacing, leaving, onOpen, onClose, onGone }: C
         >
           <MaterialIcons name="close" size={20} color="#5B6B7A" />
         </Pressable>
-      </Pressable>
+      </View>
     </Animated.View>
   );
 }
@@ -150,10 +201,15 @@ export function InAppNotificationBanner({
   const [leaving, setLeaving] = useState<NotificationPayload | null>(null);
   const shown = useRef<NotificationPayload | null>(current);
 
+  // A card swiped away has already left the screen: it does not fade out again.
+  const swiped = useRef<NotificationPayload | null>(null);
+
   useEffect(() => {
     const previous = shown.current;
     shown.current = current;
-    if (previous !== null && previous !== current) setLeaving(previous);
+    if (previous !== null && previous !== current && previous !== swiped.current) {
+      setLeaving(previous);
+    }
   }, [current]);
 
   if (current === null && leaving === null) return null;
@@ -176,6 +232,10 @@ export function InAppNotificationBanner({
           leaving={false}
           onOpen={() => onOpen(current)}
           onClose={() => controller.dismiss()}
+          onSwiped={() => {
+            swiped.current = current;
+            if (controller.current === current) controller.dismiss();
+          }}
         />
       ) : null}
     </View>
@@ -191,12 +251,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     borderRadius: 18,
+    paddingRight: 6,
+    elevation: 6,
+    boxShadow: '0px 8px 24px rgba(8, 56, 95, 0.18)',
+  },
+  open: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
     paddingVertical: 12,
     paddingLeft: 12,
     paddingRight: 6,
-    gap: 12,
-    elevation: 6,
-    boxShadow: '0px 8px 24px rgba(8, 56, 95, 0.18)',
   },
   badge: {
     width: 40,

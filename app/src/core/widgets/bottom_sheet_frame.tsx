@@ -9,16 +9,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '@/core/i18n/use_tr';
 
 export interface BottomSheetFrameProps {
+  /** What screen readers call the sheet, in the patient's language: usually its title. */
+  label: string;
   onClose: () => void;
   testID?: string;
   children: ReactNode;
 }
 
-export function BottomSheetFrame({ onClose, testID, children }: BottomSheetFrameProps) {
+export function BottomSheetFrame({ label, onClose, testID, children }: BottomSheetFrameProps) {
   const { tr } = useTr();
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}

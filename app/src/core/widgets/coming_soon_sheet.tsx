@@ -1,6 +1,7 @@
 /** The coming-soon sheet of a feature that is not offered yet. It has no button. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
+import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import type { RecordPages } from '@/core/navigation/record_pages';
 import { BottomSheetFrame } from '@/core/widgets/bottom_sheet_frame';
@@ -9,8 +10,9 @@ export const COMING_SOON_TEXT =
   'Tính năng đang được phát triển và sẽ có trong phiên bản tiếp theo.';
 
 export function ComingSoonSheet({ title, onClose }: { title: string; onClose: () => void }) {
+  const { sourceText } = useTr();
   return (
-    <BottomSheetFrame onClose={onClose} testID="coming-soon-sheet">
+    <BottomSheetFrame label={sourceText(title)} onClose={onClose} testID="coming-soon-sheet">
       <View style={styles.body}>
         <View style={styles.iconCircle}>
           <MaterialIcons name="auto-awesome" size={30} color="#0053D4" />

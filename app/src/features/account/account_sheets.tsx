@@ -4,6 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTr } from '@/core/i18n/use_tr';
 import { VivuLocale } from '@/core/i18n/vivu_locale';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { usePreferences } from '@/core/preferences/vivu_preferences_scope';
@@ -34,8 +35,13 @@ function Check({ on }: { on: boolean }) {
 // Personal data
 
 export function ProfileSheet({ user, onClose }: { user: CurrentUser; onClose: () => void }) {
+  const { sourceText } = useTr();
   return (
-    <BottomSheetFrame onClose={onClose} testID="account-profile-sheet">
+    <BottomSheetFrame
+      label={sourceText('Thông tin cá nhân')}
+      onClose={onClose}
+      testID="account-profile-sheet"
+    >
       <VivuText text="Thông tin cá nhân" style={styles.title} />
       {profileRows(user).map(([label, value]) => (
         <View key={label} style={styles.profileRow} testID="account-profile-row">
@@ -53,8 +59,13 @@ export function ProfileSheet({ user, onClose }: { user: CurrentUser; onClose: ()
 export function LanguageSheet({ onClose }: { onClose: () => void }) {
   const preferences = usePreferences();
   const current = preferences.locale.code;
+  const { sourceText } = useTr();
   return (
-    <BottomSheetFrame onClose={onClose} testID="account-language-sheet">
+    <BottomSheetFrame
+      label={sourceText('Ngôn ngữ / ພາສາ / Language')}
+      onClose={onClose}
+      testID="account-language-sheet"
+    >
       <VivuText text="Ngôn ngữ / ພາສາ / Language" style={styles.title} />
       {LANGUAGE_ENTRIES.map((entry) => {
         const selected = entry.locale === current;
@@ -88,8 +99,13 @@ export function LanguageSheet({ onClose }: { onClose: () => void }) {
 export function TextSizeSheet({ onClose }: { onClose: () => void }) {
   const preferences = usePreferences();
   const current = preferences.textScale;
+  const { sourceText } = useTr();
   return (
-    <BottomSheetFrame onClose={onClose} testID="account-text-size-sheet">
+    <BottomSheetFrame
+      label={sourceText('Cỡ chữ hiển thị')}
+      onClose={onClose}
+      testID="account-text-size-sheet"
+    >
       <VivuText text="Cỡ chữ hiển thị" style={styles.title} />
       <VivuText
         text="Áp dụng cho toàn bộ ORVI Vevu và vẫn tôn trọng cỡ chữ hệ thống."
@@ -138,7 +154,11 @@ export function AboutSheet({
 }) {
   const locale = usePreferences().locale.code;
   return (
-    <BottomSheetFrame onClose={onClose} testID="account-about-sheet">
+    <BottomSheetFrame
+      label={aboutTexts(locale).title}
+      onClose={onClose}
+      testID="account-about-sheet"
+    >
       <View style={styles.centre}>
         <MaterialIcons name="favorite" size={34} color="#E11D48" />
         <UntranslatedText style={[styles.title, styles.centredTitle]}>
@@ -158,7 +178,7 @@ export function AboutSheet({
 export function HelpSheet({ onClose }: { onClose: () => void }) {
   const texts = helpTexts(usePreferences().locale.code);
   return (
-    <BottomSheetFrame onClose={onClose} testID="account-help-sheet">
+    <BottomSheetFrame label={texts.title} onClose={onClose} testID="account-help-sheet">
       <UntranslatedText style={styles.title}>{texts.title}</UntranslatedText>
       <UntranslatedText style={styles.intro}>{texts.introduction}</UntranslatedText>
       {texts.entries.map(([heading, text]) => (

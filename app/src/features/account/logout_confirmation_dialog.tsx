@@ -25,7 +25,13 @@ function LogoutConfirmationDialog({ onAnswer }: LogoutConfirmationDialogProps) {
   const { sourceText, tr } = useTr();
   const plain = useAccessibleNavigation();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => onAnswer(null)}
+      aria-label={sourceText('Đăng xuất?')}
+    >
       <View style={styles.centre}>
         <Pressable
           style={styles.barrier}

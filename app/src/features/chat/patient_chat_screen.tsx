@@ -398,14 +398,14 @@ export function ConversationScreen({
           disabled={!canSend}
           accessibilityRole="button"
           accessibilityState={{ disabled: !canSend, busy: model.sending }}
-          accessibilityLabel={tr('chat.send')}
           style={[styles.sendButton, !canSend && styles.sendDisabled]}
           testID="chat-send"
         >
+          {/* Named by its label, which it shows ("Gửi"); the icon says nothing more. */}
           {model.sending ? (
             <HospitalLoadingIndicator size={18} color="#FFFFFF" testID="chat-sending" />
           ) : (
-            <MaterialIcons name="send" size={18} color="#FFFFFF" />
+            <MaterialIcons name="send" size={18} color="#FFFFFF" aria-hidden />
           )}
           <VivuText text="Gửi" style={styles.sendLabel} maxLines={1} />
         </Pressable>

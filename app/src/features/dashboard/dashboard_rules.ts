@@ -28,6 +28,21 @@ export function unreadBadgeText(unreadCount: number): string | null {
   return unreadCount >= 100 ? '99+' : String(Math.trunc(unreadCount));
 }
 
+/**
+ * What screen readers call the notification button: its tooltip and, with a badge, the badge's
+ * text and the counted phrase ("Trung tâm thông báo, 3 thông báo chưa đọc"), so the name holds
+ * what the button shows.
+ */
+export function notificationButtonLabel(
+  tooltip: string,
+  unreadCount: number,
+  translateForCount: (source: string, count?: number) => string,
+): string {
+  const badge = unreadBadgeText(unreadCount);
+  if (badge === null) return tooltip;
+  return `${tooltip}, ${badge} ${translateForCount('Thông báo chưa đọc', unreadCount)}`;
+}
+
 /** The dashboard body and the upcoming appointment it names, read from a decoded answer. */
 export interface DashboardBody {
   dashboard: ClinicalRecord | null;

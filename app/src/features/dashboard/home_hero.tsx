@@ -13,7 +13,7 @@ import { VivuText } from '@/core/i18n/vivu_text';
 import { GradientFill } from '@/core/widgets/gradient_fill';
 import { VivuLogo } from '@/core/widgets/vivu_logo';
 import type { CurrentUser } from '@/features/auth';
-import { unreadBadgeText } from './dashboard_rules';
+import { notificationButtonLabel, unreadBadgeText } from './dashboard_rules';
 import { notificationInboxOf, unreadCountOf } from '@/features/notifications';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -61,14 +61,19 @@ function NotificationButton({
   coordinator: NotificationCoordinatorHandle | null;
   onPress: () => void;
 }) {
-  const { tr } = useTr();
+  const { tr, sourceTextForCount } = useTr();
   const inbox = useObservable(notificationInboxOf(coordinator));
+  const unread = unreadCountOf(inbox);
   return (
     <HeroButton
       icon="notifications-none"
-      tooltip={tr('mobile.account.notificationCenter')}
+      tooltip={notificationButtonLabel(
+        tr('mobile.account.notificationCenter'),
+        unread,
+        sourceTextForCount,
+      )}
       onPress={onPress}
-      badge={unreadBadgeText(unreadCountOf(inbox))}
+      badge={unreadBadgeText(unread)}
       testID="dashboard-notifications"
     />
   );

@@ -4,6 +4,7 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
+import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import type { CurrentUser } from '@/features/auth';
 import type { RecordPages } from '@/core/navigation/record_pages';
@@ -18,8 +19,13 @@ import {
 export const PATIENT_QR_COLOR = '#08385F';
 
 export function PatientQrSheet({ user, onClose }: { user: CurrentUser; onClose: () => void }) {
+  const { sourceText } = useTr();
   return (
-    <BottomSheetFrame onClose={onClose} testID="patient-qr-sheet">
+    <BottomSheetFrame
+      label={sourceText('Mã người bệnh')}
+      onClose={onClose}
+      testID="patient-qr-sheet"
+    >
       <View style={styles.body}>
         <VivuText text="Mã người bệnh" style={styles.title} textAlign="center" />
         <VivuText

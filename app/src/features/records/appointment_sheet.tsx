@@ -110,13 +110,20 @@ function AppointmentSheet({ api, appointment, pages, onClose }: AppointmentSheet
   };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={sourceText('Chi tiết lịch hẹn')}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel={tr('common.close')}
+          testID="bottom-sheet-backdrop"
         />
         <View
           style={[

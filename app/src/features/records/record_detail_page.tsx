@@ -796,6 +796,8 @@ function RecordDetailPage({
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 120 }]}
           {...pull.scrollProps}
+          // Reachable by keyboard in the browser, so a page of plain text can still be scrolled.
+          focusable
           testID="record-detail-list"
         />
       </View>

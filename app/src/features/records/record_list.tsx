@@ -5,7 +5,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Chip, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ApiClient, ApiException } from '@/core/api/api_client';
 import { _items } from '@/core/api/home_items';
@@ -55,6 +55,7 @@ import {
   reloadRecordPages,
 } from './record_list_paging';
 import { useRecordPages } from '@/core/navigation/record_pages';
+import { FilterChip } from '@/core/widgets/filter_chip';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { RecordPageAppBar } from './record_page_app_bar';
 import { ValueText } from './record_fields';
@@ -525,24 +526,13 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
         ) : null}
       </View>
       {chip ? (
-        <Chip
-          selected={chip === 'upcoming' ? upcomingOnly : abnormalOnly}
-          showSelectedCheck={false}
-          onPress={toggleChip}
-          icon={({ size, color }) => (
-            <MaterialIcons
-              name={chip === 'upcoming' ? 'upcoming' : 'warning'}
-              size={size}
-              color={color}
-            />
-          )}
-          style={styles.chip}
+        <FilterChip
+          label={chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường'}
+          icon={chip === 'upcoming' ? 'upcoming' : 'warning'}
+          on={chip === 'upcoming' ? upcomingOnly : abnormalOnly}
+          onToggle={toggleChip}
           testID="record-list-chip"
-          accessibilityState={{ selected: chip === 'upcoming' ? upcomingOnly : abnormalOnly }}
-          aria-selected={chip === 'upcoming' ? upcomingOnly : abnormalOnly}
-        >
-          {sourceText(chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường')}
-        </Chip>
+        />
       ) : null}
     </View>
   );
@@ -682,7 +672,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   clearButton: { margin: 0 },
-  chip: { alignSelf: 'flex-start' },
   listContent: { padding: 16, paddingBottom: 120 },
   gap: { height: 10 },
   tileCard: {

@@ -171,7 +171,8 @@ describe('source-text lookup', () => {
     ['en', 0, 'unread notifications'],
     ['en', undefined, 'unread notifications'],
     ['lo', 1, reviewedLoSourceTranslations['Thông báo chưa đọc']],
-    ['vi', 1, 'Thông báo chưa đọc'],
+    // Behind a number the Vietnamese label reads mid-sentence, without its capital.
+    ['vi', 1, 'thông báo chưa đọc'],
   ])('words a counted text in %s after %p', (locale, count, expected) => {
     expect(VivuI18n.sourceTextForCountForLocale(locale, 'Thông báo chưa đọc', count)).toBe(
       expected,

@@ -143,7 +143,7 @@ describe('account tab', () => {
     act(() => {
       inbox.unreadCount = 3;
     });
-    expect(subtitleOf('account-tile-notifications').getByText('3 Thông báo chưa đọc')).toBeTruthy();
+    expect(subtitleOf('account-tile-notifications').getByText('3 thông báo chưa đọc')).toBeTruthy();
     act(() => {
       inbox.unreadCount = 0;
     });

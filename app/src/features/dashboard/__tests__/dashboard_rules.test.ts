@@ -3,12 +3,14 @@ import {
   dateTileLines,
   latestExaminationOf,
   latestExaminationTexts,
+  notificationButtonLabel,
   patientQrContent,
   qrQuietZoneUnits,
   readDashboardBody,
   unreadBadgeText,
   upcomingCardTexts,
 } from '../dashboard_rules';
+import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 import { HEALTH_UTILITIES, serviceRows } from '../health_utilities';
 
 const upper = (text: string) => `[${text}]`;
@@ -24,6 +26,21 @@ describe('dashboard rules', () => {
   ])('unread badge for %p is %p', (count, badge) => {
     expect(unreadBadgeText(count)).toBe(badge);
   });
+
+  it.each([
+    ['vi', 0, 'Trung tâm thông báo'],
+    ['vi', 3, 'Trung tâm thông báo, 3 thông báo chưa đọc'],
+    ['en', 1, 'Notification centre, 1 unread notification'],
+    ['en', 150, 'Notification centre, 99+ unread notifications'],
+  ])(
+    'the notification button names what its badge shows (%s, %p unread)',
+    (locale, count, label) => {
+      const tooltip = locale === 'vi' ? 'Trung tâm thông báo' : 'Notification centre';
+      const counted = (text: string, n?: number) =>
+        VivuI18n.sourceTextForCountForLocale(locale, text, n);
+      expect(notificationButtonLabel(tooltip, count, counted)).toBe(label);
+    },
+  );
 
   it.each([
     ['text and number add up', { totalLabResults: '3', totalImagingResults: 2 }, 5, 0],

@@ -278,10 +278,12 @@ describe('server search and the appointments chip', () => {
     await waitFor(() => expect(api.calls).toHaveLength(2));
     expect(api.calls[1].query).toEqual({ limit: '20', upcomingOnly: 'true' });
     await screen.findByText('BS. Lan');
-    expect(screen.getByTestId('record-list-chip').props.accessibilityState.selected).toBe(true);
+    // The filter is a switch: its state reaches screen readers, and the chip shows a check.
+    expect(screen.getByRole('switch', { checked: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('record-list-chip'));
     await waitFor(() => expect(api.calls).toHaveLength(3));
     expect(api.calls[2].query.upcomingOnly).toBe('false');
+    expect(screen.getByRole('switch', { checked: false })).toBeTruthy();
   });
 });
 
