@@ -2,6 +2,7 @@ import { textOf, type JsonObject } from '@/core/api/json_values';
 import {
   KeyedFailure,
   keyMessage,
+  maskedPhone,
   newPasswordError,
   PASSWORD_RULE_KEYS,
   recoveryIdentityError,
@@ -42,6 +43,8 @@ export class PasswordRecoveryForm extends OtpPasswordForm {
   grantToken: string | null = null;
   patientCode: string;
   phone = '';
+  /** The number the last code went to, masked ("•••• 8899"); null before the first request. */
+  codeSentTo: string | null = null;
 
   constructor(
     private readonly api: PasswordRecoveryApi,
@@ -64,7 +67,7 @@ export class PasswordRecoveryForm extends OtpPasswordForm {
   async _requestOtp(): Promise<void> {
     const invalid = recoveryIdentityError(this.patientCode, this.phone);
     if (invalid !== null) {
-      this.update(() => (this.error = keyMessage(...invalid)));
+      this.update(() => (this.error = invalid));
       return;
     }
     const { patientCode, phone } = this;
@@ -73,6 +76,7 @@ export class PasswordRecoveryForm extends OtpPasswordForm {
       const challengeId = nonEmptyText(answer, 'challengeId');
       if (challengeId === null) throw new KeyedFailure(PASSWORD_RULE_KEYS.serverConnectionFailed);
       this.challengeId = challengeId;
+      this.codeSentTo = maskedPhone(phone);
       this.otp.clear();
       this.otpError = false;
       this.step = RecoveryStep.otp;

@@ -22,6 +22,7 @@ import {
   RecoveryStep,
   type PasswordRecoveryApi,
 } from './password_recovery_form';
+import { CODE_SENT_TO_TEXT } from './password_rules';
 
 export { PasswordRecoveryForm, RecoveryStep } from './password_recovery_form';
 
@@ -53,7 +54,7 @@ export function PasswordRecoveryScreen({
   initialPatientReference,
   onClose,
 }: PasswordRecoveryScreenProps) {
-  const { tr } = useTr();
+  const { tr, sourceText } = useTr();
   const [form] = useState(
     () =>
       new PasswordRecoveryForm(api, initialPatientReference, {
@@ -129,7 +130,15 @@ export function PasswordRecoveryScreen({
             onResend={() => void form._requestOtp()}
             resendTestID="recovery-resend-otp"
             resendKey="forgot.resendOtp"
-          />
+          >
+            {form.codeSentTo ? (
+              <VivuText
+                text={sourceText(CODE_SENT_TO_TEXT).split('{phone}').join(form.codeSentTo)}
+                style={styles.sentTo}
+                testID="recovery-code-sent-to"
+              />
+            ) : null}
+          </OtpStep>
         ) : null}
 
         {step === RecoveryStep.password ? (
@@ -193,6 +202,7 @@ export { PasswordRecoveryScreen as _PasswordRecoveryScreen };
 
 const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: 12 },
+  sentTo: { fontSize: 14.5, lineHeight: 21, color: '#12263A', textAlign: 'center' },
   done: { alignItems: 'center', gap: 14 },
   doneText: { fontSize: 15, lineHeight: 22, color: '#12263A', textAlign: 'center' },
 });

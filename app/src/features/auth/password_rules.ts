@@ -45,22 +45,42 @@ export function isCompleteOtp(otp: string): boolean {
   return OTP_PATTERN.test(otp.trim());
 }
 
-/**
- * The identity step of a recovery: a patient code and a phone of at least eight characters,
- * both after trimming. Null when fine, else the two keys whose texts make up the message.
- */
-export function recoveryIdentityError(
-  patientCode: string,
-  phone: string,
-): readonly [string, string] | null {
-  if (patientCode.trim() === '' || phone.trim().length < MIN_PHONE_LENGTH) {
-    return [PASSWORD_RULE_KEYS.patientCodePlaceholder, PASSWORD_RULE_KEYS.phonePlaceholder];
-  }
-  return null;
-}
+/** A phone that was typed but is shorter than any registered number. */
+export const PHONE_TOO_SHORT_TEXT =
+  'Số điện thoại quá ngắn. Vui lòng nhập đầy đủ số điện thoại đã đăng ký.';
 
 /** The text under a form's card: catalogue keys (joined by " / ") or a Vietnamese source text. */
 export type FormMessage = { readonly keys: readonly string[] } | { readonly source: string };
+
+/**
+ * The identity step of a recovery: a patient code and a phone of at least eight characters,
+ * both after trimming. Null when fine, else what is wrong: the missing field (both when both
+ * are empty), or a phone that is too short.
+ */
+export function recoveryIdentityError(patientCode: string, phone: string): FormMessage | null {
+  const codeMissing = patientCode.trim() === '';
+  const typedPhone = phone.trim();
+  if (codeMissing && typedPhone === '') {
+    return keyMessage(
+      PASSWORD_RULE_KEYS.patientCodePlaceholder,
+      PASSWORD_RULE_KEYS.phonePlaceholder,
+    );
+  }
+  if (codeMissing) return keyMessage(PASSWORD_RULE_KEYS.patientCodePlaceholder);
+  if (typedPhone === '') return keyMessage(PASSWORD_RULE_KEYS.phonePlaceholder);
+  if (typedPhone.length < MIN_PHONE_LENGTH) return { source: PHONE_TOO_SHORT_TEXT };
+  return null;
+}
+
+/** Where the code went: the phone's last four digits behind dots ("•••• 8899"), or null. */
+export function maskedPhone(phone: string): string | null {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length === 0) return null;
+  return `•••• ${digits.slice(-4)}`;
+}
+
+/** The line of the code step that names the (masked) number the code was sent to. */
+export const CODE_SENT_TO_TEXT = 'Mã OTP đã được gửi đến số {phone}.';
 
 export function keyMessage(...keys: string[]): FormMessage {
   return { keys };

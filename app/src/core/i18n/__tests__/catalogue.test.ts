@@ -168,6 +168,9 @@ const ADDED_TO_BOTH_DIRECT_TABLES = [
   'Thông báo này không có trang riêng để mở.',
   'Thông báo này thuộc về một người bệnh khác.',
   'Không mở được nội dung của thông báo. Vui lòng thử lại.',
+  // Polish and accessibility: the recovery's identity and code steps.
+  'Số điện thoại quá ngắn. Vui lòng nhập đầy đủ số điện thoại đã đăng ký.',
+  'Mã OTP đã được gửi đến số {phone}.',
 ];
 /** Texts of the Lao table that the English table lacked at first. */
 const ADDED_TO_THE_ENGLISH_TABLE = ['Nam'];

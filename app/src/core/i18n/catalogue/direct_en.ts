@@ -65,6 +65,11 @@ export const enSourceTranslations: Readonly<Record<string, string>> = {
   'Giá trị theo thời gian': 'Values over time',
   'Biểu đồ xu hướng': 'Trend chart',
   // End of the lab trends block.
+  // Polish and accessibility: the recovery's identity and code steps.
+  'Số điện thoại quá ngắn. Vui lòng nhập đầy đủ số điện thoại đã đăng ký.':
+    'The phone number is too short. Please enter the full registered phone number.',
+  'Mã OTP đã được gửi đến số {phone}.': 'The OTP code was sent to {phone}.',
+  // End of the polish and accessibility block.
   'Chọn khu vực cần dùng từ thanh điều hướng phía dưới.':
     'Choose a section from the navigation bar below.',
   'Chức năng đang được bảo trì. Vui lòng thử lại sau.':

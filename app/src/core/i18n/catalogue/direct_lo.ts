@@ -63,6 +63,11 @@ export const loSourceTranslations: Readonly<Record<string, string>> = {
   'Giá trị theo thời gian': 'ຄ່າຕາມໄລຍະເວລາ',
   'Biểu đồ xu hướng': 'ເສັ້ນສະແດງແນວໂນ້ມ',
   // End of the lab trends block.
+  // Polish and accessibility: the recovery's identity and code steps.
+  'Số điện thoại quá ngắn. Vui lòng nhập đầy đủ số điện thoại đã đăng ký.':
+    'ເບີໂທລະສັບສັ້ນເກີນໄປ. ກະລຸນາປ້ອນເບີໂທທີ່ລົງທະບຽນໄວ້ໃຫ້ຄົບ.',
+  'Mã OTP đã được gửi đến số {phone}.': 'ລະຫັດ OTP ໄດ້ຖືກສົ່ງໄປທີ່ເບີ {phone} ແລ້ວ.',
+  // End of the polish and accessibility block.
   'Chọn khu vực cần dùng từ thanh điều hướng phía dưới.': 'ເລືອກສ່ວນທີ່ຕ້ອງການຈາກແຖບນຳທາງດ້ານລຸ່ມ.',
   'Chức năng đang được bảo trì. Vui lòng thử lại sau.': 'ຄຸນສົມບັດນີ້ກຳລັງປັບປຸງ. ກະລຸນາລອງໃໝ່ພາຍຫຼັງ.',
   'Chức năng hiện không khả dụng trên máy chủ.': 'ຄຸນສົມບັດນີ້ບໍ່ມີຢູ່ໃນເຊີບເວີໃນຕອນນີ້.',

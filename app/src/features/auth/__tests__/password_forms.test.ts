@@ -9,6 +9,8 @@ import {
   changePasswordError,
   isCompleteOtp,
   newPasswordError,
+  maskedPhone,
+  PHONE_TOO_SHORT_TEXT,
   recoveryIdentityError,
 } from '../password_rules';
 import { ResendCooldown } from '../resend_cooldown';
@@ -57,13 +59,23 @@ describe('password rules', () => {
 
   it.each([
     ['P0001', '20555123', null],
-    ['P0001', ' 2055512 ', 'refused'],
-    ['  ', '2055512345', 'refused'],
     [' P0001 ', ' 20555123 ', null],
-  ])('identity %j / %j → %s', (code, phone, expected) => {
-    const error = recoveryIdentityError(code, phone);
-    expect(error === null ? null : 'refused').toBe(expected);
-    if (error) expect(error).toEqual(['forgot.patientCodePlaceholder', 'forgot.phonePlaceholder']);
+    // Each refusal says what is wrong.
+    ['P0001', ' 2055512 ', { source: PHONE_TOO_SHORT_TEXT }],
+    ['  ', '2055512345', { keys: ['forgot.patientCodePlaceholder'] }],
+    ['P0001', '   ', { keys: ['forgot.phonePlaceholder'] }],
+    ['', '', { keys: ['forgot.patientCodePlaceholder', 'forgot.phonePlaceholder'] }],
+  ])('identity %j / %j → %j', (code, phone, expected) => {
+    expect(recoveryIdentityError(code, phone)).toEqual(expected);
+  });
+
+  it.each([
+    ['+856 20 5557 8899', '•••• 8899'],
+    ['020-555', '•••• 0555'],
+    ['12', '•••• 12'],
+    ['không có số', null],
+  ])('the code went to %j, shown as %j', (phone, shown) => {
+    expect(maskedPhone(phone)).toBe(shown);
   });
 });
 
@@ -297,6 +309,7 @@ describe('PasswordRecoveryForm', () => {
     await form._requestOtp();
     expect(form.step).toBe(RecoveryStep.otp);
     expect(form.countdown).toBe(60);
+    expect(form.codeSentTo).toBe('•••• 2345');
     form.otp.text = '654321';
     await form._verifyOtp();
     expect(form.step).toBe(RecoveryStep.password);
@@ -308,15 +321,18 @@ describe('PasswordRecoveryForm', () => {
     expect(api.calls).toEqual(['start P0001 020 5551 2345', 'verify c1 654321', 'reset g1 Rec0v1']);
   });
 
-  it('refuses a short phone or an empty code locally with the combined text', async () => {
+  it('refuses a short phone or an empty code locally, saying which', async () => {
     const api = new FakeRecoveryApi();
     const form = new PasswordRecoveryForm(api, '');
     form.setPhone('20555123');
     await form._requestOtp();
-    expect(form.error).toEqual({
-      keys: ['forgot.patientCodePlaceholder', 'forgot.phonePlaceholder'],
-    });
+    expect(form.error).toEqual({ keys: ['forgot.patientCodePlaceholder'] });
+    form.setPatientCode('P0001');
+    form.setPhone('2055512');
+    await form._requestOtp();
+    expect(form.error).toEqual({ source: PHONE_TOO_SHORT_TEXT });
     expect(api.calls).toEqual([]);
+    expect(form.codeSentTo).toBeNull();
   });
 
   it.each([

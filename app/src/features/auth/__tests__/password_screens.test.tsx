@@ -262,13 +262,18 @@ describe('PasswordRecoveryScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('recovery-phone'), '2055512');
     fireEvent.press(screen.getByText('Gửi mã xác thực'));
-    expect(screen.getByText('Nhập mã bệnh nhân / Nhập số điện thoại đã đăng ký')).toBeTruthy();
+    expect(
+      screen.getByText('Số điện thoại quá ngắn. Vui lòng nhập đầy đủ số điện thoại đã đăng ký.'),
+    ).toBeTruthy();
     expect(calls).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId('recovery-phone'), '20555123');
     fireEvent.press(screen.getByText('Gửi mã xác thực'));
     await settle();
     expect(screen.getByTestId('recovery-title')).toHaveTextContent('Mã OTP');
+    expect(screen.getByTestId('recovery-code-sent-to')).toHaveTextContent(
+      'Mã OTP đã được gửi đến số •••• 5123.',
+    );
     expect(screen.getByText('Gửi lại OTP sau (60s)')).toBeTruthy();
     act(() => jest.advanceTimersByTime(60_000));
     fireEvent.press(screen.getByText('Gửi lại mã OTP'));
