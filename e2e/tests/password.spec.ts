@@ -64,14 +64,20 @@ test('a patient recovers the password with the SMS code and signs in with the ne
   await expect(shown(page, 'password-recovery-screen')).toBeVisible();
   await expect(shown(page, 'recovery-patient-code')).toHaveValue('P0002');
 
-  // Too short a phone is refused before anything is sent.
+  // Too short a phone is refused before anything is sent, and the message says so.
   await shown(page, 'recovery-phone').fill('5557889');
   await shown(page, 'recovery-submit').click();
-  await expect(page.getByText('Nhập mã bệnh nhân / Nhập số điện thoại đã đăng ký')).toBeVisible();
+  await expect(shown(page, 'recovery-error')).toHaveText(
+    'Số điện thoại quá ngắn. Vui lòng nhập đầy đủ số điện thoại đã đăng ký.',
+  );
 
   await shown(page, 'recovery-phone').fill(P0002_PHONE);
   await shown(page, 'recovery-submit').click();
   await expect(shown(page, 'recovery-otp')).toBeVisible();
+  // The code step names the number the code went to, masked.
+  await expect(shown(page, 'recovery-code-sent-to')).toHaveText(
+    'Mã OTP đã được gửi đến số •••• 8899.',
+  );
   await expect(page.getByText('Gửi lại OTP sau (60s)')).toBeVisible();
   await expect(page.getByText(/Gửi lại OTP sau \(5\ds\)/)).toBeVisible({ timeout: 3000 });
   await expect(shown(page, 'recovery-resend-otp')).toBeDisabled();
