@@ -121,7 +121,8 @@ export const HIS_FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze(
   encounter: 'Lượt khám',
   encounterId: 'Mã lượt khám',
   labResults: 'Xét nghiệm',
-  imagingResults: 'Cận lâm sàng',
+  // Imaging, as the related-record buttons name it; other ancillary results are apart.
+  imagingResults: 'Chẩn đoán hình ảnh',
   ancillaryResults: 'Thăm dò chức năng',
   prescriptions: 'Đơn thuốc',
   results: 'Các chỉ số xét nghiệm',

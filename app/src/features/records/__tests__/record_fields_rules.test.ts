@@ -26,6 +26,9 @@ describe('labels and keys', () => {
     expect(_fieldLabel('startedAt')).toBe('Ngày khám');
     expect(_fieldLabel('soVaoVien')).toBe('Số vào viện');
     expect(_fieldLabel('dischargedAt')).toBe('Ngày ra viện');
+    // The related imaging and other ancillary results read apart, as their buttons do.
+    expect(_fieldLabel('imagingResults')).toBe('Chẩn đoán hình ảnh');
+    expect(_fieldLabel('ancillaryResults')).toBe('Thăm dò chức năng');
     expect(_fieldLabel('StartedAt')).toBe('StartedAt');
     expect(_fieldLabel('toString')).toBe('toString');
     expect(_fieldLabel('maLoaiKhac')).toBe('maLoaiKhac');
