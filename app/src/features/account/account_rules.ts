@@ -45,6 +45,18 @@ function nonEmpty(value: string | null | undefined): value is string {
 }
 
 /**
+ * A birth date as every date of the app reads, dd/MM/yyyy. It is a calendar day, not a moment:
+ * the day of "1984-03-15" (with or without a time behind it) is taken as written, never moved
+ * by a time zone. A text that is no such date is shown unchanged.
+ */
+export function birthDateText(value: string): string {
+  const match = /^\s*(\d{4})-(\d{2})-(\d{2})(?:$|[T\s])/.exec(value);
+  if (!match) return value.trim();
+  const [, year, month, day] = match;
+  return `${day}/${month}/${year}`;
+}
+
+/**
  * The subtitle of the personal-data tile: the birth date and the sex word, those that exist,
  * joined with " · ". `translate` turns the sex word into the current language.
  */
@@ -53,7 +65,7 @@ export function profileTileSubtitle(
   translate: (source: string) => string,
 ): string {
   const parts: string[] = [];
-  if (user && nonEmpty(user.birthDate)) parts.push(user.birthDate);
+  if (user && nonEmpty(user.birthDate)) parts.push(birthDateText(user.birthDate));
   const gender = _localizedGender(user?.sex);
   if (gender !== null) parts.push(translate(gender));
   return parts.join(' · ');
@@ -68,7 +80,7 @@ export function profileRows(user: CurrentUser): ProfileRow[] {
     ['Họ và tên', user.name],
   ];
   const optional: Array<[string, string | undefined]> = [
-    ['Ngày sinh', user.birthDate],
+    ['Ngày sinh', nonEmpty(user.birthDate) ? birthDateText(user.birthDate) : undefined],
     // The sex word is a source text, so the sheet shows it in the patient's language.
     ['Giới tính', _localizedGender(user.sex) ?? undefined],
     ['Số điện thoại', user.phone],

@@ -7,6 +7,7 @@ import {
   appInfoSubtitle,
   languageName,
   notificationTileSubtitle,
+  birthDateText,
   profileRows,
   profileTileSubtitle,
   textScaleLabel,
@@ -54,6 +55,18 @@ describe('account rules', () => {
     expect(profileTileSubtitle({}, bracket)).toBe('');
   });
 
+  it.each([
+    ['1984-03-15', '15/03/1984'],
+    // A calendar day: a time zone never moves it, whatever time follows.
+    ['1984-03-15T00:00:00Z', '15/03/1984'],
+    ['1984-03-15 23:30', '15/03/1984'],
+    [' 12/04/1985 ', '12/04/1985'],
+    ['không rõ', 'không rõ'],
+  ])('the birth date %p reads %p', (value, shown) => {
+    expect(birthDateText(value)).toBe(shown);
+    expect(profileTileSubtitle({ birthDate: value }, bracket)).toBe(shown);
+  });
+
   it('lists code and name always, the other profile fields only when they are not empty', () => {
     expect(profileRows(new CurrentUser('P0009', 'Lan', '', undefined, ' ', 'Pakse'))).toEqual([
       ['Mã người bệnh', 'P0009'],
@@ -61,10 +74,10 @@ describe('account rules', () => {
       ['Địa chỉ', 'Pakse'],
     ]);
     // The sex is shown as its word, which the sheet translates ("male" reads «Male» in English).
-    expect(profileRows(new CurrentUser('P1', 'An', '01/01/1990', 'M', '020'))).toEqual([
+    expect(profileRows(new CurrentUser('P1', 'An', '1990-01-31', 'M', '020'))).toEqual([
       ['Mã người bệnh', 'P1'],
       ['Họ và tên', 'An'],
-      ['Ngày sinh', '01/01/1990'],
+      ['Ngày sinh', '31/01/1990'],
       ['Giới tính', 'Nam'],
       ['Số điện thoại', '020'],
     ]);
