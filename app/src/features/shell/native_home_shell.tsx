@@ -146,14 +146,27 @@ export function NativeHomeShell({
     return () => notificationLinks.removeListener(follow);
   }, [notificationLinks, auth, openContext]);
 
-  const tabProps: HomeTabProps = {
-    api,
-    auth,
-    currentUser: auth.user,
-    notificationCoordinator,
-    isTestEnvironment,
-    selectTab,
-  };
+  const currentUser = auth.user;
+  // The tab contents are built once per change of what they receive, not per selection: a tab
+  // switch re-renders the stack's layers, while every tab's own tree is left as it was.
+  const tabs = useMemo(() => {
+    const tabProps: HomeTabProps = {
+      api,
+      auth,
+      currentUser,
+      notificationCoordinator,
+      isTestEnvironment,
+      selectTab,
+    };
+    return HOME_TABS.map((tab) => {
+      const Content = homeTabContent(tab.key);
+      return (
+        <TabPageStackSlot.Provider key={tab.key} value={slots.get(tab.key) ?? null}>
+          {Content ? <Content {...tabProps} /> : <HomeTabPlaceholder tab={tab} />}
+        </TabPageStackSlot.Provider>
+      );
+    });
+  }, [api, auth, currentUser, notificationCoordinator, isTestEnvironment, selectTab, slots]);
 
   return (
     <View style={styles.shell} testID="native-home-shell">
@@ -163,14 +176,7 @@ export function NativeHomeShell({
           <AppointmentRemindersScope reminders={notificationCoordinator?.reminders ?? null}>
             <LabTrendSessionScope patient={auth.user?.patientReference ?? null}>
               <OrviTabTransitionStack index={selected} duration={ORVI_TAB_TRANSITION_MS}>
-                {HOME_TABS.map((tab) => {
-                  const Content = homeTabContent(tab.key);
-                  return (
-                    <TabPageStackSlot.Provider key={tab.key} value={slots.get(tab.key) ?? null}>
-                      {Content ? <Content {...tabProps} /> : <HomeTabPlaceholder tab={tab} />}
-                    </TabPageStackSlot.Provider>
-                  );
-                })}
+                {tabs}
               </OrviTabTransitionStack>
             </LabTrendSessionScope>
           </AppointmentRemindersScope>
