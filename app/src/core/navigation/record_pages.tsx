@@ -15,7 +15,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PageActivityContext } from '@/core/realtime/ticker_mode';
+import { PageActivityContext, TickerModeContext } from '@/core/realtime/ticker_mode';
 import { useSystemBack } from './system_back';
 
 export interface RecordPages {
@@ -80,7 +80,9 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
   const sheetOpen = sheet !== null;
   // A sheet is a page of its own: while it is open, the page under it is not the topmost one.
   const active = outerActive && !sheetOpen;
-  useSystemBack(depth > 0 || sheetOpen, () => {
+  // Only the shown tab's stack answers it: a hidden tab keeps its pages for when it comes back.
+  const tabShown = useContext(TickerModeContext);
+  useSystemBack(tabShown && outerActive && (depth > 0 || sheetOpen), () => {
     if (sheetOpen) closeSheet();
     else pop();
   });
