@@ -74,6 +74,9 @@ afterEach(() => {
   delete process.env.EXPO_PUBLIC_APP_BASE_URL;
 });
 
+// Each case loads the whole app's module graph afresh, which takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 describe('the entry module', () => {
   test.each<Behaviour>(['never settle', 'fail'])(
     'registers the root before it returns when the display calls %s',
