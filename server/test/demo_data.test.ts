@@ -138,6 +138,63 @@ describe('the long-history demo patient P0003', () => {
   });
 });
 
+/** The byte of each character a Windows-1252 reader makes of one. */
+const BYTE_OF = new Map<string, number>();
+for (let byte = 0x80; byte < 0x100; byte++) {
+  BYTE_OF.set(new TextDecoder('windows-1252').decode(Uint8Array.of(byte)), byte);
+}
+const HIGH_BYTE_RUN = new RegExp(
+  `[${[...BYTE_OF.keys()].join('').replace(/[\\\]^-]/g, '\\$&')}]+`,
+  'g',
+);
+
+/**
+ * Whether a text holds UTF-8 read as Windows-1252: a run of characters of bytes 0x80–0xFF that
+ * reads as UTF-8 («Máº¯t» for «Mắt»). A clean Latin letter («Hô») is no such run.
+ */
+function holdsMojibake(text: string): boolean {
+  for (const [run] of text.matchAll(HIGH_BYTE_RUN)) {
+    try {
+      const bytes = Uint8Array.from([...run].map((char) => BYTE_OF.get(char)!));
+      new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return true;
+    } catch {
+      // Clean Latin letters.
+    }
+  }
+  return false;
+}
+
+describe('damaged texts of the seeded answers', () => {
+  test('a text read as Windows-1252 shows a letter by which the app knows to repair it', async () => {
+    // The app looks for «Ã», «Â», «Æ», «Ð» or «Ø»; «Khoa Mắt» read as Windows-1252 shows none.
+    const cases: Array<[string, boolean]> = [
+      [`Khoa ${mojibake('Mắt')}`, true],
+      [mojibake('Khám và cận lâm sàng'), true],
+      ['Khoa Hô hấp – Đái tháo đường', false],
+      [htmlEntities('Khoa Mắt'), false],
+    ];
+    for (const [text, expected] of cases) assert.equal(holdsMojibake(text), expected, text);
+    for (const patient of patients.values()) {
+      const texts = new Set<string>();
+      const collect = (value: unknown): void => {
+        if (typeof value === 'string') texts.add(value);
+        else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+      };
+      for (const kind of RECORD_KINDS) {
+        for (const item of await all(patient, `/api/v1/${kind}`)) {
+          collect(item);
+          if (item.links) collect(await get(patient, selfPath(item)));
+        }
+      }
+      const unrecognised = [...texts].filter(
+        (text) => holdsMojibake(text) && !/[ÃÂÆÐØ]/.test(text),
+      );
+      assert.deepEqual(unrecognised, [], patient.code);
+    }
+  });
+});
+
 describe('tests a patient follows from visit to visit', () => {
   const followed = ['HbA1c', 'Glucose', 'Creatinin', 'ALT (GPT)', 'Cholesterol toàn phần'];
 

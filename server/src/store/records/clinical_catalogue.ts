@@ -2,7 +2,7 @@
  * The hospital's catalogue of tests, imaging and ancillary studies and medicines, and the
  * date and id helpers of the seeded histories. Texts carry the damage the HIS gives them.
  */
-import { htmlEntities, mojibake, rtfDocument } from './his_damage.js';
+import { htmlEntities, mojibake, repairableDamage, rtfDocument } from './his_damage.js';
 import type { JsonMap } from './types.js';
 
 function pad(value: number): string {
@@ -443,7 +443,7 @@ export const IMAGING: Record<string, ImagingPlan> = {
     findings: mojibake(
       'Gan không to, nhu mô tăng âm lan tỏa, giảm âm phía sau. Túi mật không sỏi. Tụy, lách bình thường.',
     ),
-    conclusion: mojibake('Gan nhiễm mỡ độ II.'),
+    conclusion: repairableDamage('Gan nhiễm mỡ độ II.'),
     technician: null,
     reportingClinician: 'BS. Lương Thị Thu',
     status: 'iTrangThai=3; TrangThaiPhieu=2; BoQua=0',

@@ -42,6 +42,17 @@ export function mojibake(text: string): string {
   return out;
 }
 
+/**
+ * Damage that a reader can still take back: mojibake when it shows one of the letters by which
+ * mojibake is recognised («Ã», «Â», «Æ», «Ð», «Ø»), else numeric HTML entities. A text whose
+ * letters all lie outside Latin-1 («Khoa Mắt» gives «Khoa Máº¯t») shows none of them, and the
+ * app, rightly wary of clean Latin letters, would leave it damaged.
+ */
+export function repairableDamage(text: string): string {
+  const damaged = mojibake(text);
+  return /[ÃÂÆÐØ]/.test(damaged) ? damaged : htmlEntities(text);
+}
+
 /** A plain report wrapped in the RTF the HIS editor stores, with Unicode escapes. */
 export function rtfDocument(paragraphs: readonly string[]): string {
   const body = paragraphs

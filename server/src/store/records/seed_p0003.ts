@@ -26,7 +26,7 @@ import {
   seededRandom,
   yearOf,
 } from './clinical_catalogue.js';
-import { htmlEntities, mojibake, rtfDocument } from './his_damage.js';
+import { htmlEntities, mojibake, repairableDamage, rtfDocument } from './his_damage.js';
 import { ancillaryMedia, imagingMedia, signedDocumentPath } from './media_assets.js';
 import { type JsonMap, type PatientRecords, emptyPatientRecords } from './types.js';
 
@@ -603,7 +603,8 @@ function planVisits(random: Random): Visit[] {
         : key === 'respiratory' || key === 'urinary'
           ? 13 + Math.floor(random() * 3)
           : 7 + Math.floor(random() * 4);
-    const damagedDepartment = index % 7 === 3 ? mojibake(clinic.department) : clinic.department;
+    const damagedDepartment =
+      index % 7 === 3 ? repairableDamage(clinic.department) : clinic.department;
     visits.push({
       index,
       key,
