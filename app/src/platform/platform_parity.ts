@@ -53,6 +53,13 @@ export type PlatformParity = [
   >,
   Check<
     Agree<
+      typeof import('./font_stack/font_stack.web'),
+      typeof import('./font_stack/font_stack'),
+      'fontStack'
+    >
+  >,
+  Check<
+    Agree<
       typeof import('./http/platform_transport.native'),
       typeof import('./http/platform_transport.web'),
       'createPlatformTransport'

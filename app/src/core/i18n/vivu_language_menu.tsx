@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, Tooltip } from 'react-native-paper';
 import { OrviColors, OrviHeights, OrviRadii } from '@/core/design/orvi_design_tokens';
 import { usePreferences } from '@/core/preferences/vivu_preferences_scope';
-import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 import { useTr } from './use_tr';
 import { VivuLocale } from './vivu_locale';
 
@@ -60,7 +60,7 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
         style={[styles.pill, compact ? styles.pillCompact : styles.pillRegular]}
       >
         <Text style={styles.flag}>{current.flag}</Text>
-        <Text style={[styles.shortCode, { fontFamily: fontFamilyForLocale(localeCode) }]}>
+        <Text style={[styles.shortCode, { fontFamily: fontStyleFamilyForLocale(localeCode) }]}>
           {current.shortCode}
         </Text>
         <MaterialIcons name="expand-more" size={17} color={OrviColors.navy} />
@@ -95,7 +95,7 @@ export function VivuLanguageMenu({ compact = false }: { compact?: boolean }) {
                   <Text
                     style={[
                       styles.itemName,
-                      { fontFamily: fontFamilyForLocale(option.locale.code) },
+                      { fontFamily: fontStyleFamilyForLocale(option.locale.code) },
                     ]}
                   >
                     {option.name}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { OrviTypography } from '@/core/design/orvi_design_tokens';
 import { useTextScale } from '@/core/theme/text_scale_context';
-import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 import { useTr } from './use_tr';
 
 export type VivuTextOverflow = 'clip' | 'ellipsis' | 'visible';
@@ -32,7 +32,7 @@ export function VivuText({
   const scale = useTextScale();
   const flat = StyleSheet.flatten(style) ?? {};
   const scaled: TextStyle = {
-    fontFamily: fontFamilyForLocale(localeCode),
+    fontFamily: fontStyleFamilyForLocale(localeCode),
     ...flat,
     fontSize: (flat.fontSize ?? OrviTypography.baseFontSize) * scale,
   };

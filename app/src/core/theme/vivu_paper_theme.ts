@@ -1,5 +1,6 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { OrviColors } from '@/core/design/orvi_design_tokens';
+import { fontStack } from '@/platform/font_stack/font_stack';
 import { VivuTheme, type VivuThemeData } from './vivu_theme';
 
 const _cache = new Map<VivuThemeData, MD3Theme>();
@@ -11,7 +12,7 @@ export function toPaperTheme(theme: VivuThemeData): MD3Theme {
   const paper: MD3Theme = {
     ...MD3LightTheme,
     roundness: 4,
-    fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
+    fonts: configureFonts({ config: { fontFamily: fontStack(theme.fontFamily) } }),
     colors: {
       ...MD3LightTheme.colors,
       primary: theme.colors.primary,

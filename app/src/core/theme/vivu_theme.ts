@@ -1,3 +1,4 @@
+import { fontStack } from '@/platform/font_stack/font_stack';
 import {
   OrviBorders,
   OrviColors,
@@ -86,6 +87,14 @@ export interface VivuThemeData {
 /** "Phetsarath" (a Lao typeface) for Lao, "Roboto" for every other code. */
 export function fontFamilyForLocale(localeCode: string): VivuFontFamily {
   return localeCode === 'lo' ? 'Phetsarath' : 'Roboto';
+}
+
+/**
+ * The `fontFamily` a style gives a text of the locale: its family, in the browser as a stack
+ * that falls back to Roboto for the Latin letters the Lao face lacks.
+ */
+export function fontStyleFamilyForLocale(localeCode: string): string {
+  return fontStack(fontFamilyForLocale(localeCode));
 }
 
 function buildLight(fontFamily: VivuFontFamily): VivuThemeData {

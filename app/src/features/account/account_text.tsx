@@ -2,7 +2,7 @@ import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { OrviTypography } from '@/core/design/orvi_design_tokens';
 import { useTr } from '@/core/i18n/use_tr';
 import { useTextScale } from '@/core/theme/text_scale_context';
-import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 
 /**
  * A text shown exactly as given, in the locale's font and the app's text scale, without the
@@ -13,7 +13,7 @@ export function UntranslatedText({ children, style, ...rest }: TextProps & { chi
   const scale = useTextScale();
   const flat = StyleSheet.flatten(style) ?? {};
   const scaled: TextStyle = {
-    fontFamily: fontFamilyForLocale(localeCode),
+    fontFamily: fontStyleFamilyForLocale(localeCode),
     ...flat,
     fontSize: (flat.fontSize ?? OrviTypography.baseFontSize) * scale,
   };

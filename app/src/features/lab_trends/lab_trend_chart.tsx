@@ -8,7 +8,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-nativ
 import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { useTr } from '@/core/i18n/use_tr';
 import { useTextScale } from '@/core/theme/text_scale_context';
-import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 import { BRAND_BLUE } from '@/core/widgets/hospital_loading_indicator';
 import { ValueText, formatClinicalDate } from '@/features/records';
 import { layoutTrendChart } from './lab_trend_chart_geometry';
@@ -43,7 +43,7 @@ export function usePointDescription(): (point: LabTrendPoint) => string {
 
 export function LabTrendChart({ points, band, initialWidth = 340 }: LabTrendChartProps) {
   const { sourceText, localeCode } = useTr();
-  const fontFamily = fontFamilyForLocale(localeCode);
+  const fontFamily = fontStyleFamilyForLocale(localeCode);
   const textScale = useTextScale();
   const describe = usePointDescription();
   const [width, setWidth] = useState(initialWidth);

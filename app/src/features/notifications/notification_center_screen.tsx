@@ -29,7 +29,7 @@ import {
 import { useObservable } from '@/core/observable/use_observable';
 import { PageActivityContext, useTickerMode } from '@/core/realtime/ticker_mode';
 import { useTextScale } from '@/core/theme/text_scale_context';
-import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { noteCentreShowing } from './notification_centre_opener';
@@ -127,7 +127,7 @@ function ScaledText({
       numberOfLines={maxLines}
       ellipsizeMode="tail"
       style={[
-        { fontFamily: fontFamilyForLocale(localeCode) },
+        { fontFamily: fontStyleFamilyForLocale(localeCode) },
         style,
         { fontSize: (flat.fontSize ?? 14) * scale },
         flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null,

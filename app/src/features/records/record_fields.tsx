@@ -7,7 +7,7 @@ import { OrviTypography } from '@/core/design/orvi_design_tokens';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { useTextScale } from '@/core/theme/text_scale_context';
-import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 import { _display, recordStatusValue } from './record_fields_rules';
 
 // The pure display rules, for callers that think of them as part of the field views.
@@ -33,7 +33,7 @@ export function ValueText({ style, children, ...rest }: TextProps & { children: 
   const { localeCode } = useTr();
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const scaled: TextStyle = {
-    fontFamily: fontFamilyForLocale(localeCode),
+    fontFamily: fontStyleFamilyForLocale(localeCode),
     ...flat,
     fontSize: (flat.fontSize ?? OrviTypography.baseFontSize) * scale,
   };
