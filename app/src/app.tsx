@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -31,6 +30,7 @@ import { useVivuFonts } from '@/core/theme/vivu_fonts';
 import { paperThemeForLocale } from '@/core/theme/vivu_paper_theme';
 import { GestureRoot } from '@/core/widgets/gesture_root';
 import { HospitalLogo } from '@/core/widgets/hospital_logo';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import { paperFontFactor, scalePaperFonts } from '@/core/widgets/paper_text_scale';
 import { AuthStatus, type AuthController } from '@/features/auth/auth_controller';
 import { ChangePasswordScreen } from '@/features/auth/change_password_screen';
@@ -317,23 +317,19 @@ export function SessionRestoreUnavailable({ auth }: { auth: AuthController }) {
           text="Kết nối mạng đang gián đoạn. Phiên đăng nhập của bạn vẫn được giữ lại."
           style={styles.cardText}
         />
-        <Button
-          mode="contained"
+        <VivuButton
+          label={tr('common.retry')}
           onPress={() => void auth.restore().catch(() => {})}
           testID="session-restore-retry"
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon="refresh"
           style={styles.fullWidth}
-          contentStyle={styles.filledButton}
-        >
-          {tr('common.retry')}
-        </Button>
-        <Button
+        />
+        <VivuButton
           mode="text"
+          label={tr('common.logout')}
           onPress={() => void auth.logout().catch(() => {})}
           testID="session-restore-logout"
-        >
-          {tr('common.logout')}
-        </Button>
+        />
       </View>
     </ScrollView>
   );
@@ -363,5 +359,4 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 18, fontWeight: '800', color: '#12263A', textAlign: 'center' },
   cardText: { fontSize: 14, lineHeight: 20, color: '#5B6B7A', textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch', borderRadius: 14 },
-  filledButton: { minHeight: 52 },
 });

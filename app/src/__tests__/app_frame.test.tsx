@@ -125,7 +125,7 @@ describe('DavuVivaApp', () => {
     expect(biometrics.prompts).toEqual(['Xác thực để mở ORVI Portal']);
   });
 
-  it("scales its own texts and the toolkit's (buttons, fields) by the same clamped factor", async () => {
+  it("scales its own texts (buttons included) and the toolkit's fields by the same clamped factor", async () => {
     // Jest's window reports a system font scale of 2; with the preference 0.9 the app's
     // scale is 1.8. The toolkit's texts get 1.8 / 2 and the platform's own factor 2 on top.
     expect(Dimensions.get('window').fontScale).toBe(2);
@@ -134,9 +134,9 @@ describe('DavuVivaApp', () => {
       new FakeBiometrics(),
     );
     await screen.findByTestId('login-screen');
-    // The card's heading is 18 points and the recovery button's label is Material's 14.
+    // The card's heading is 18 points and the recovery button's label 15, both the app's.
     expect(fontSizeOf('Hệ thống cổng thông tin bệnh nhân')).toBeCloseTo(18 * 1.8);
-    expect(fontSizeOf('Quên mật khẩu?')).toBeCloseTo((14 * 1.8) / 2);
+    expect(fontSizeOf('Quên mật khẩu?')).toBeCloseTo(15 * 1.8);
     const field = StyleSheet.flatten(screen.getByTestId('login-password').props.style);
     expect(field.fontSize).toBeCloseTo((16 * 1.8) / 2);
   });

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { HospitalLogo } from '@/core/widgets/hospital_logo';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import type { BiometricLockService } from './biometric_lock_service';
 
 /** The part of the auth controller that the gate needs: ending the stored session. */
@@ -97,27 +97,20 @@ export function BiometricAppGate({ service, auth, children, onUnlock }: Biometri
       />
       {verifying ? null : (
         <View style={styles.actions}>
-          <Button
-            mode="contained"
+          <VivuButton
+            label={tr('common.retry')}
             onPress={() => void unlock()}
             disabled={leaving}
             testID="biometric-lock-retry"
-            icon={({ size, color }) => (
-              <MaterialIcons name="fingerprint" size={size} color={color} />
-            )}
-            style={styles.retry}
-            contentStyle={styles.retryContent}
-          >
-            {tr('common.retry')}
-          </Button>
-          <Button
+            icon="fingerprint"
+          />
+          <VivuButton
             mode="text"
+            label={sourceText('Đăng nhập bằng tài khoản HIS')}
             onPress={() => void signInWithAccount()}
             disabled={leaving}
             testID="biometric-lock-use-account"
-          >
-            {sourceText('Đăng nhập bằng tài khoản HIS')}
-          </Button>
+          />
         </View>
       )}
     </ScrollView>
@@ -141,6 +134,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   actions: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginTop: 24, gap: 8 },
-  retry: { borderRadius: 14 },
-  retryContent: { minHeight: 52 },
 });

@@ -8,9 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import type { BiometricOfferContext, BiometricOfferDialog } from './biometric_lock_service';
 
 interface PendingOffer {
@@ -110,12 +112,18 @@ function useOwnOfferDialog(): BiometricOfferDialogHandle {
               <VivuText text={pending.dialog.message} />
             </Dialog.Content>
             <Dialog.Actions>
-              <Button mode="text" onPress={() => close(false)} testID="biometric-offer-later">
-                {sourceText(pending.dialog.refuse)}
-              </Button>
-              <Button mode="contained" onPress={() => close(true)} testID="biometric-offer-enable">
-                {sourceText(pending.dialog.accept)}
-              </Button>
+              <VivuButton
+                mode="text"
+                label={sourceText(pending.dialog.refuse)}
+                onPress={() => close(false)}
+                testID="biometric-offer-later"
+              />
+              <VivuButton
+                label={sourceText(pending.dialog.accept)}
+                onPress={() => close(true)}
+                style={styles.enable}
+                testID="biometric-offer-enable"
+              />
             </Dialog.Actions>
           </>
         ) : null}
@@ -124,3 +132,8 @@ function useOwnOfferDialog(): BiometricOfferDialogHandle {
   );
   return { element, context };
 }
+
+const styles = StyleSheet.create({
+  // The accepting button takes the room the other leaves; both labels wrap.
+  enable: { flexShrink: 1 },
+});

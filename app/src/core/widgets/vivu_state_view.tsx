@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { BRAND_BLUE } from './hospital_loading_indicator';
+import { VivuButton } from './vivu_button';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -28,15 +28,14 @@ export function VivuStateView({ icon, title, message, onRetry }: VivuStateViewPr
       </View>
       <VivuText text={title} style={styles.title} />
       <VivuText text={message} style={styles.message} />
-      <Button
+      <VivuButton
         mode="text"
+        label={tr('common.retry')}
         onPress={onRetry}
-        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        icon="refresh"
         style={styles.retry}
         testID="vivu-state-view-retry"
-      >
-        {tr('common.retry')}
-      </Button>
+      />
     </View>
   );
 }

@@ -5,7 +5,6 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
 import { useObservable } from '@/core/observable/use_observable';
 import { useTr } from '@/core/i18n/use_tr';
@@ -13,6 +12,7 @@ import { VivuText } from '@/core/i18n/vivu_text';
 import { usePreferences } from '@/core/preferences/vivu_preferences_scope';
 import { GradientFill } from '@/core/widgets/gradient_fill';
 import { VivuPage } from '@/core/widgets/vivu_page';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import type { AuthController } from '@/features/auth';
 import type { CurrentUser } from '@/features/auth';
 import { _soon } from '@/core/widgets/coming_soon_sheet';
@@ -195,17 +195,15 @@ function AccountScreen({
           />
         </_AccountGroup>
 
-        <Button
+        <VivuButton
           mode="outlined"
+          label={sourceText('Đăng xuất')}
+          color={LOGOUT_RED}
           onPress={() => void _confirmLogout(pages, auth)}
-          textColor={LOGOUT_RED}
           style={styles.logout}
-          contentStyle={styles.logoutContent}
           testID="account-logout"
-          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-        >
-          {sourceText('Đăng xuất')}
-        </Button>
+          icon="logout"
+        />
       </ScrollView>
     </VivuPage>
   );
@@ -243,8 +241,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  logout: { marginTop: 20, borderRadius: 16, borderColor: LOGOUT_RED },
-  logoutContent: { height: 50 },
+  logout: { marginTop: 20, borderRadius: 16, minHeight: 50 },
 });
 
 export const _AccountScreen = AccountScreen;

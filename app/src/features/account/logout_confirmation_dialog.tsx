@@ -5,11 +5,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurView } from 'expo-blur';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import type { AuthController } from '@/features/auth';
 import type { RecordPages } from '@/core/navigation/record_pages';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import { useAccessibleNavigation } from './use_accessible_navigation';
 
 export const LOGOUT_RED = '#B42318';
@@ -65,25 +65,21 @@ function LogoutConfirmationDialog({ onAnswer }: LogoutConfirmationDialogProps) {
             textAlign="center"
           />
           <View style={styles.buttons}>
-            <Button
+            <VivuButton
               mode="outlined"
+              label={sourceText('Hủy')}
               onPress={() => onAnswer(false)}
               style={styles.button}
               testID="logout-dialog-cancel"
-            >
-              {sourceText('Hủy')}
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={LOGOUT_RED}
-              textColor="#FFFFFF"
+            />
+            <VivuButton
+              label={sourceText('Đăng xuất')}
+              color={LOGOUT_RED}
               onPress={() => onAnswer(true)}
               style={styles.button}
               testID="logout-dialog-confirm"
-              icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-            >
-              {sourceText('Đăng xuất')}
-            </Button>
+              icon="logout"
+            />
           </View>
         </View>
       </View>
@@ -152,8 +148,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '800', color: '#12263A' },
   text: { fontSize: 14, color: '#5B6B7A', marginTop: 8, lineHeight: 20 },
+  // Side by side while both labels fit on their lines; they wrap, and the row grows, otherwise.
   buttons: { flexDirection: 'row', gap: 12, marginTop: 22, alignSelf: 'stretch' },
-  button: { flex: 1, borderRadius: 14 },
+  button: { flex: 1, flexBasis: 0 },
 });
 
 export const _LogoutConfirmationDialog = LogoutConfirmationDialog;

@@ -11,7 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuLanguageMenu } from '@/core/i18n/vivu_language_menu';
@@ -19,6 +19,7 @@ import { VivuText } from '@/core/i18n/vivu_text';
 import { BRAND_BLUE, HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { OtpCodeField } from '@/core/widgets/otp_code_field';
 import { usePaperFontFactor } from '@/core/widgets/paper_text_scale';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import type { OtpPasswordForm } from './otp_password_form';
 import { formMessageText, type FormMessage } from './password_rules';
 
@@ -216,9 +217,13 @@ export function OtpStep({
         autoFocus
       />
       {busy ? <HospitalLoadingIndicator size={24} /> : null}
-      <Button mode="text" testID={resendTestID} disabled={!form.canResend} onPress={onResend}>
-        {countdown < 1 ? tr(resendKey) : tr('forgot.resendOtpAfter', { countdown })}
-      </Button>
+      <VivuButton
+        mode="text"
+        label={countdown < 1 ? tr(resendKey) : tr('forgot.resendOtpAfter', { countdown })}
+        testID={resendTestID}
+        disabled={!form.canResend}
+        onPress={onResend}
+      />
     </View>
   );
 }
@@ -253,7 +258,7 @@ export function ActionButton({ testID, label, busy, onPress, style }: ActionButt
       {busy ? (
         <HospitalLoadingIndicator size={20} color="#FFFFFF" />
       ) : (
-        <VivuText text={label} style={styles.buttonLabel} />
+        <VivuText text={label} style={styles.buttonLabel} textAlign="center" />
       )}
     </Pressable>
   );
@@ -343,10 +348,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 4,
+    // A long label wraps inside the button, clear of its edges.
+    paddingHorizontal: 18,
+    paddingVertical: 12,
   },
   buttonPressed: { opacity: 0.9 },
   buttonBusy: { opacity: 0.8 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  buttonLabel: { color: '#FFFFFF', fontSize: 15, lineHeight: 20, fontWeight: '700' },
   error: {
     marginTop: 14,
     fontSize: 14,

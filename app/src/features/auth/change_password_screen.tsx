@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { useObservable } from '@/core/observable/use_observable';
 import { BRAND_BLUE } from '@/core/widgets/hospital_loading_indicator';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import {
   ActionButton,
   AuthPage,
@@ -134,16 +135,15 @@ export function ChangePasswordScreen({
       </View>
       <FormError message={form.error} testID="change-password-error" />
       {firstLogin && onLogout ? (
-        <Button
+        <VivuButton
           mode="text"
+          label={tr('common.logout')}
           disabled={busy}
           onPress={() => void onLogout().catch(() => {})}
-          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+          icon="logout"
           style={styles.logout}
           testID="change-logout"
-        >
-          {tr('common.logout')}
-        </Button>
+        />
       ) : null}
       {/* Over every page and the navigation bar, clear of the system bar at the bottom. */}
       <Portal>

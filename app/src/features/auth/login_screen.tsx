@@ -8,7 +8,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuLanguageMenu } from '@/core/i18n/vivu_language_menu';
 import { VivuText } from '@/core/i18n/vivu_text';
@@ -18,6 +18,7 @@ import { useBiometricOfferDialog } from '@/core/security/biometric_offer_dialog'
 import type { BiometricLockService } from '@/core/security/biometric_lock_service';
 import { GradientFill } from '@/core/widgets/gradient_fill';
 import { usePaperFontFactor } from '@/core/widgets/paper_text_scale';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import { VivuLogo } from '@/core/widgets/vivu_logo';
 import { ActionButton } from './auth_form_parts';
 import { LoginForm, type LoginAuth } from './login_form';
@@ -189,14 +190,13 @@ export function LoginScreen({
             ) : null}
 
             <View style={styles.forgotRow}>
-              <Button
+              <VivuButton
                 mode="text"
+                label={tr('login.button.forgotPassword')}
                 disabled={busy}
                 onPress={() => onForgotPassword?.(form.patientCode.trim())}
                 testID="login-forgot-password"
-              >
-                {tr('login.button.forgotPassword')}
-              </Button>
+              />
             </View>
 
             {message ? (

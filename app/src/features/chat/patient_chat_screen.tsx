@@ -17,7 +17,7 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
@@ -25,9 +25,10 @@ import { VivuText } from '@/core/i18n/vivu_text';
 import { useObservable } from '@/core/observable/use_observable';
 import { PageActivityContext, useTickerMode } from '@/core/realtime/ticker_mode';
 import { useTextScale } from '@/core/theme/text_scale_context';
-import { fontFamilyForLocale } from '@/core/theme/vivu_theme';
+import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { VivuPage } from '@/core/widgets/vivu_page';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
 import { OFFLINE_SEND_TEXT } from '@/core/offline/kept_answers';
 import {
@@ -106,9 +107,12 @@ export function PatientChatScreen({ api, pollClock }: PatientChatScreenProps) {
     content = (
       <View style={[styles.card, styles.errorCard]} testID="chat-error-card">
         <VivuText text={model.error} textAlign="center" style={styles.errorCardText} />
-        <Button mode="contained" onPress={() => void model.load()} testID="chat-retry">
-          {tr('common.retry')}
-        </Button>
+        <VivuButton
+          label={tr('common.retry')}
+          onPress={() => void model.load()}
+          style={styles.retry}
+          testID="chat-retry"
+        />
       </View>
     );
   } else if (model.conversations.length === 0) {
@@ -423,7 +427,7 @@ function PlainText({ text, style }: { text: string; style: TextStyle }) {
     <Text
       allowFontScaling={false}
       style={{
-        fontFamily: fontFamilyForLocale(localeCode),
+        fontFamily: fontStyleFamilyForLocale(localeCode),
         ...flat,
         fontSize: (flat.fontSize ?? 15) * scale,
       }}
@@ -493,6 +497,7 @@ const styles = StyleSheet.create({
   introText: { fontSize: 13, color: GREY, marginTop: 2 },
   errorCard: { alignItems: 'center', gap: 12 },
   errorCardText: { fontSize: 14, color: ERROR_RED },
+  retry: { alignSelf: 'stretch' },
   tile: { gap: 4 },
   pressed: { opacity: 0.85 },
   tileHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },

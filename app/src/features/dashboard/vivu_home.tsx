@@ -6,7 +6,6 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { ApiClient } from '@/core/api/api_client';
 import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
 import { useTr } from '@/core/i18n/use_tr';
@@ -20,6 +19,7 @@ import { openRecordDetails } from '@/features/records';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { SavedDataStrip } from '@/core/widgets/saved_data_strip';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import { RecordDefinitions } from '@/features/records';
 import { _openList } from '@/features/records';
 import { useRecordPages } from '@/core/navigation/record_pages';
@@ -151,9 +151,12 @@ function VivuHome({ api, currentUser, notificationCoordinator, selectTab }: Vivu
           <_SectionTitle
             title="Lịch hẹn sắp tới"
             action={
-              <Button mode="text" compact onPress={showAppointments} testID="dashboard-view-all">
-                {sourceText('Xem tất cả')}
-              </Button>
+              <VivuButton
+                mode="text"
+                label={sourceText('Xem tất cả')}
+                onPress={showAppointments}
+                testID="dashboard-view-all"
+              />
             }
           />
           {unreachable !== null && !loading && upcoming === null ? (

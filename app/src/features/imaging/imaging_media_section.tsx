@@ -6,7 +6,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Dialog, Portal, Snackbar } from 'react-native-paper';
 import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
@@ -36,6 +36,7 @@ export {
   type _ImagingAsset,
 } from './imaging_media_rules';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
+import { VivuButton } from '@/core/widgets/vivu_button';
 
 export const NO_IMAGES_TEXT = 'Chưa có hình ảnh được công bố.';
 export const SCANNING_TEXT = 'Đang kiểm tra mã QR PACS…';
@@ -165,15 +166,13 @@ function PacsAction({ api, link, assets, pacsQr, onOpen }: PacsActionProps) {
   let content: ReactNode = null;
   if (url !== null) {
     content = (
-      <Button
-        mode="contained"
+      <VivuButton
+        label={sourceText('Mở PACS')}
         onPress={() => onOpen(url)}
-        icon={({ size, color }) => <MaterialIcons name="open-in-new" size={size} color={color} />}
+        icon="open-in-new"
         style={styles.fullWidth}
         testID="open-pacs-button"
-      >
-        {sourceText('Mở PACS')}
-      </Button>
+      />
     );
   } else if (!pacsQr || assets.length === 0) {
     content = null;
@@ -188,14 +187,13 @@ function PacsAction({ api, link, assets, pacsQr, onOpen }: PacsActionProps) {
     content = (
       <View>
         {scanAttempted ? <VivuText text={SCAN_FAILED_TEXT} style={styles.scanFailed} /> : null}
-        <Button
+        <VivuButton
           mode="outlined"
+          label={sourceText('Thử lại')}
           onPress={() => void scanAssets()}
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon="refresh"
           testID="retry-pacs-qr-button"
-        >
-          {sourceText('Thử lại')}
-        </Button>
+        />
       </View>
     );
   }
@@ -261,12 +259,18 @@ function usePacsOpener(): { open: (link: string) => void; overlay: ReactNode } {
               </ValueText>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => close(false)} testID="pacs-confirm-cancel">
-                {sourceText('Hủy')}
-              </Button>
-              <Button mode="contained" onPress={() => close(true)} testID="pacs-confirm-continue">
-                {sourceText('Tiếp tục')}
-              </Button>
+              <VivuButton
+                mode="text"
+                label={sourceText('Hủy')}
+                onPress={() => close(false)}
+                testID="pacs-confirm-cancel"
+              />
+              <VivuButton
+                label={sourceText('Tiếp tục')}
+                onPress={() => close(true)}
+                style={styles.dialogConfirm}
+                testID="pacs-confirm-continue"
+              />
             </Dialog.Actions>
           </>
         ) : null}
@@ -484,6 +488,8 @@ const styles = StyleSheet.create({
   dialogIcon: { alignItems: 'center', marginTop: 4 },
   dialogTitle: { textAlign: 'center' },
   dialogText: { fontSize: 14.5, color: '#12263A', lineHeight: 21 },
+  // The continue button takes the room the cancel button leaves; both labels wrap.
+  dialogConfirm: { flexShrink: 1, minHeight: 44 },
   inpatientCard: {
     backgroundColor: '#FFFFFF',
     borderRadius: 18,

@@ -7,7 +7,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
@@ -16,6 +15,7 @@ import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
 import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { useMountedRef } from '@/core/widgets/use_mounted_ref';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import {
   type ClinicalRecord,
   LAB_RESULTS_ENDPOINT,
@@ -199,9 +199,12 @@ function LabTrendPage({ api, currentPath, currentRecord, analyteName, onBack }: 
                 />
               ) : null}
             </View>
-            <Button mode="text" onPress={retry} testID="lab-trend-retry">
-              {sourceText('Thử lại')}
-            </Button>
+            <VivuButton
+              mode="text"
+              label={sourceText('Thử lại')}
+              onPress={retry}
+              testID="lab-trend-retry"
+            />
           </View>
         ) : null}
 

@@ -5,11 +5,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import type { RecordPages } from '@/core/navigation/record_pages';
 import { useAppointmentReminders } from '@/core/notifications/appointment_reminders_scope';
 import { useObservable } from '@/core/observable/use_observable';
@@ -175,48 +175,41 @@ function AppointmentSheet({ api, appointment, pages, onClose }: AppointmentSheet
                         />
                       </View>
                     ))}
-                    <Button
+                    <VivuButton
                       mode="outlined"
+                      label={sourceText('Bỏ lời nhắc')}
                       onPress={() => void forget()}
                       disabled={busy !== null}
                       style={styles.action}
                       testID="appointment-reminder-remove"
-                      icon={({ size, color }) => (
-                        <MaterialIcons name="notifications-off" size={size} color={color} />
-                      )}
-                    >
-                      {sourceText('Bỏ lời nhắc')}
-                    </Button>
+                      icon="notifications-off"
+                    />
                   </>
                 ) : (
-                  <Button
-                    mode="contained-tonal"
+                  <VivuButton
+                    mode="tonal"
+                    label={sourceText('Nhắc tôi')}
                     onPress={() => void remind()}
                     disabled={busy !== null}
-                    loading={busy === 'reminder'}
+                    busy={busy === 'reminder'}
                     style={styles.action}
                     testID="appointment-remind"
-                    icon={({ size, color }) => (
-                      <MaterialIcons name="notifications" size={size} color={color} />
-                    )}
-                  >
-                    {sourceText('Nhắc tôi')}
-                  </Button>
+                    icon="notifications"
+                  />
                 )}
               </View>
             ) : null}
             {upcoming && calendarEvent ? (
-              <Button
-                mode="contained-tonal"
+              <VivuButton
+                mode="tonal"
+                label={sourceText('Thêm vào lịch')}
                 onPress={() => void addToCalendar()}
                 disabled={busy !== null}
-                loading={busy === 'calendar'}
+                busy={busy === 'calendar'}
                 style={styles.action}
                 testID="appointment-add-calendar"
-                icon={({ size, color }) => <MaterialIcons name="event" size={size} color={color} />}
-              >
-                {sourceText('Thêm vào lịch')}
-              </Button>
+                icon="event"
+              />
             ) : null}
             {message ? (
               <VivuText
@@ -227,17 +220,13 @@ function AppointmentSheet({ api, appointment, pages, onClose }: AppointmentSheet
               />
             ) : null}
             {content.encounterEndpoint ? (
-              <Button
-                mode="contained"
+              <VivuButton
+                label={sourceText('Mở hồ sơ khám liên quan')}
                 onPress={openEncounter}
                 style={styles.action}
                 testID="appointment-open-encounter"
-                icon={({ size, color }) => (
-                  <MaterialIcons name="folder-open" size={size} color={color} />
-                )}
-              >
-                {sourceText('Mở hồ sơ khám liên quan')}
-              </Button>
+                icon="folder-open"
+              />
             ) : null}
           </ScrollView>
         </View>
@@ -296,7 +285,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 15, fontWeight: '800', color: '#12263A' },
   reminderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   reminderText: { flex: 1, fontSize: 14, color: '#12263A' },
-  action: { marginTop: 14, borderRadius: 14 },
+  action: { marginTop: 14 },
   message: { marginTop: 12, fontSize: 14, lineHeight: 20, color: '#334155' },
 });
 
