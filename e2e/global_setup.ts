@@ -33,6 +33,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // already gone
     }
     backend.kill('SIGTERM');
-    rmSync(temporary, { recursive: true, force: true });
+    // The backend may still be writing its session file as it stops: retry instead of failing
+    // a run whose tests all passed.
+    try {
+      rmSync(temporary, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // A leftover temporary folder is harmless.
+    }
   };
 }
