@@ -278,7 +278,7 @@ export function plainTextFromRtf(text: string): string {
       continue;
     }
 
-    if (!isAsciiLetter(next)) {
+    if (!((next >= 0x61 && next <= 0x7a) || (next >= 0x41 && next <= 0x5a))) {
       // A control symbol («\~», «\-») or an escaped raw line break.
       if (pendingSkip > 0) pendingSkip--;
       i += 2;
@@ -286,28 +286,30 @@ export function plainTextFromRtf(text: string): string {
     }
 
     // A control word: letters, an optional «-», optional digits, one optional space.
+    // Each unit is read once and the tests are written out, which is what counts on an
+    // engine without a JIT; past the end charCodeAt gives NaN, which no test accepts.
     let j = i + 2;
     let upperCase = next <= 0x5a;
-    for (; j < length; j++) {
-      const letter = text.charCodeAt(j);
-      if (!isAsciiLetter(letter)) break;
-      if (letter <= 0x5a) upperCase = true;
+    let at = text.charCodeAt(j);
+    while ((at >= 0x61 && at <= 0x7a) || (at >= 0x41 && at <= 0x5a)) {
+      if (at <= 0x5a) upperCase = true;
+      at = text.charCodeAt(++j);
     }
     const nameLength = j - i - 1;
     let negative = false;
-    if (j < length && text.charCodeAt(j) === MINUS) {
+    if (at === MINUS) {
       negative = true;
-      j++;
+      at = text.charCodeAt(++j);
     }
     const digitsStart = j;
     let magnitude = 0;
-    while (j < length && isAsciiDigit(text.charCodeAt(j))) {
-      if (magnitude < PARAMETER_LIMIT) magnitude = magnitude * 10 + (text.charCodeAt(j) - 0x30);
-      j++;
+    while (at >= 0x30 && at <= 0x39) {
+      if (magnitude < PARAMETER_LIMIT) magnitude = magnitude * 10 + (at - 0x30);
+      at = text.charCodeAt(++j);
     }
     const hasParameter = j > digitsStart;
     const parameter = negative ? -magnitude : magnitude;
-    if (j < length && text.charCodeAt(j) === SPACE) j++;
+    if (at === SPACE) j++;
     const wordStart = i;
     i = j;
 
@@ -347,6 +349,16 @@ export function plainTextFromRtf(text: string): string {
             }
           }
           pendingSkip = uc;
+          // The usual fallback, one plain character, is skipped here rather than by
+          // another turn of the loop. Once the header checkpoint is settled, that turn
+          // would do nothing else.
+          if (pendingSkip === 1 && !checkpointDue && i < length) {
+            const fallback = text.charCodeAt(i);
+            if (fallback !== BACKSLASH && fallback !== OPEN_BRACE && fallback !== CLOSE_BRACE) {
+              pendingSkip = 0;
+              i++;
+            }
+          }
         }
         break;
       case BINARY:
