@@ -15,10 +15,25 @@ export type { DraggableSheetProps, ZoomableImageProps } from './gesture_widgets'
 
 const gestureWidgets = onDemandModule(() => import('./gesture_widgets'));
 
-function SheetPlaceholder({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  const { tr } = useTr();
+function SheetPlaceholder({
+  title,
+  onClose,
+  children,
+}: {
+  /** Source text of the sheet's title, which names it for screen readers. */
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { tr, sourceText } = useTr();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={sourceText(title)}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
@@ -38,15 +53,15 @@ function SheetPlaceholder({ onClose, children }: { onClose: () => void; children
 export const DraggableSheet = onDemandView<DraggableSheetProps>(
   () => gestureWidgets.load().then((module) => module.DraggableSheet),
   {
-    loading: ({ onClose }) => (
-      <SheetPlaceholder onClose={onClose}>
+    loading: ({ title, onClose }) => (
+      <SheetPlaceholder title={title} onClose={onClose}>
         <View style={styles.centre}>
           <HospitalLoadingIndicator size={40} />
         </View>
       </SheetPlaceholder>
     ),
-    failed: ({ onClose }, retry) => (
-      <SheetPlaceholder onClose={onClose}>
+    failed: ({ title, onClose }, retry) => (
+      <SheetPlaceholder title={title} onClose={onClose}>
         <VivuStateView
           icon="cloud-off"
           title="Không tải được dữ liệu"

@@ -23,6 +23,7 @@ import {
 } from './imaging_media_rules';
 import { useImagingServices } from './imaging_services';
 import { ImagingViewerPage } from './imaging_viewer_on_demand';
+import { ImagingViewerModal } from './imaging_viewer_modal';
 import { _ImagingFindingsField } from './imaging_findings_field';
 import { ValueText, _ClinicalField } from '@/features/records';
 import { type DetailRow, _clinicalText, _hasValue, _value } from '@/features/records';
@@ -59,12 +60,16 @@ export interface ImageTileProps {
 
 function ImageTile({ api, asset, index, assets }: ImageTileProps) {
   const pages = useRecordPages();
+  const { tr } = useTr();
   const [image, setImage] = useState(() => api.getBytes(asset.url));
   const download = useImageDownload(image);
   const retry = () => setImage(api.getBytes(asset.url));
+  // Over the whole screen, tab bar included; it covers the record like a sheet.
   const open = () =>
-    pages.push((pop) => (
-      <ImagingViewerPage api={api} assets={assets} initialIndex={index} onBack={pop} />
+    pages.showSheet((close) => (
+      <ImagingViewerModal title={tr('mobile.imaging.title')} onClose={close}>
+        <ImagingViewerPage api={api} assets={assets} initialIndex={index} onBack={close} />
+      </ImagingViewerModal>
     ));
   let content: ReactNode;
   if (download.status === 'pending') {

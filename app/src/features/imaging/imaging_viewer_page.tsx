@@ -180,6 +180,8 @@ function ImagingViewerPage({ api, assets, initialIndex, onBack }: ImagingViewerP
               height={size.height}
             />
           )}
+          // Reachable by keyboard in the browser, to page through the images.
+          focusable
           testID="imaging-viewer-pager"
         />
       </View>
