@@ -1,7 +1,7 @@
 // Shared helpers of the project scripts: plain Node, no global tools.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,8 @@ export const APP = path.join(ROOT, 'app');
 export const SERVER = path.join(ROOT, 'server');
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const STAMP = path.join(ROOT, 'node_modules', '.install-stamp');
+/** npm's whole output of the last install (outside node_modules, which `npm ci` empties). */
+export const INSTALL_LOG = path.join(ROOT, 'npm-install.log');
 
 export function log(message) {
   console.log(`\x1b[36m›\x1b[0m ${message}`);
@@ -52,14 +54,48 @@ function lockHash() {
   return existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'none';
 }
 
+/** An npm output line that reports an error (npm 7+ writes "npm error", older npm "npm ERR!"). */
+export function isNpmErrorLine(line) {
+  return /^npm (error|ERR!)/.test(line);
+}
+
+/**
+ * Runs npm with its whole output going to `logFile`; only its error lines reach the console,
+ * so an install on a Node version that some packages do not list (their engine warnings) stays
+ * quiet. Resolves with the exit code.
+ */
+export function runNpmQuietly(args, logFile = INSTALL_LOG) {
+  return new Promise((resolve) => {
+    const file = createWriteStream(logFile);
+    const child = spawn(NPM, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let pending = '';
+    const take = (chunk) => {
+      file.write(chunk);
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (isNpmErrorLine(line)) console.error(line);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    const finish = (code) => {
+      if (isNpmErrorLine(pending)) console.error(pending);
+      file.end(() => resolve(code));
+    };
+    child.on('exit', (code, signal) => finish(code ?? (signal ? 1 : 0)));
+    child.on('error', () => finish(127));
+  });
+}
+
 /** Installs dependencies when node_modules is missing or older than the lock file. */
 export async function ensureInstalled({ clean = false } = {}) {
   const hash = lockHash();
   const current = existsSync(STAMP) ? readFileSync(STAMP, 'utf8').trim() : '';
   if (!clean && current === hash && existsSync(path.join(ROOT, 'node_modules', 'expo'))) return;
-  log(clean ? 'Installing dependencies (npm ci)…' : 'Installing dependencies…');
-  const code = await run(NPM, [clean ? 'ci' : 'install', '--no-audit', '--no-fund']);
-  if (code !== 0) throw new Error(`npm ${clean ? 'ci' : 'install'} failed (${code})`);
+  const command = clean ? 'ci' : 'install';
+  log(`Installing dependencies (npm ${command}; full log in ${path.relative(ROOT, INSTALL_LOG)})…`);
+  const code = await runNpmQuietly([command, '--no-audit', '--no-fund', '--no-progress']);
+  if (code !== 0) throw new Error(`npm ${command} failed (${code}); see ${INSTALL_LOG}`);
   writeFileSync(STAMP, hash);
 }
 
