@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SearchField } from '../search_field';
+
+function renderField(value: string, onClear = jest.fn()) {
+  render(
+    <SearchField
+      value={value}
+      onChangeText={() => {}}
+      onSubmitEditing={() => {}}
+      onClear={onClear}
+      testID="search"
+      clearTestID="search-clear"
+    />,
+  );
+  return onClear;
+}
+
+describe('SearchField', () => {
+  it('shows focus as the blue border around the field, with no outline of its own', () => {
+    renderField('');
+    const border = () => StyleSheet.flatten(screen.getByTestId('search-box').props.style);
+    expect(border().borderColor).toBe('#E1EBF1');
+    fireEvent(screen.getByTestId('search'), 'focus');
+    expect(border()).toMatchObject({ borderColor: '#0053D4', borderWidth: 1.6 });
+    expect(StyleSheet.flatten(screen.getByTestId('search').props.style).outlineWidth).toBe(0);
+    fireEvent(screen.getByTestId('search'), 'blur');
+    expect(border().borderColor).toBe('#E1EBF1');
+  });
+
+  it('offers to clear only once there is text', () => {
+    renderField('');
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    screen.unmount();
+    const onClear = renderField('HbA1c');
+    fireEvent.press(screen.getByTestId('search-clear'));
+    expect(onClear).toHaveBeenCalledTimes(1);
+  });
+});
