@@ -3,7 +3,7 @@
  * encounter and the realtime reload. Shown as the appointments tab and as a pushed page.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +30,6 @@ import { openRecordDetails } from './open_record_details';
 import { type _RecordDefinition, RecordDefinitions, accentTint } from './record_definitions';
 import {
   type EncounterExpansion,
-  type RecordListItem,
   type RecordPaging,
   emptyRecordTexts,
   encounterGroupHeaderTexts,
@@ -54,6 +53,12 @@ import {
   loadNextRecordPage,
   reloadRecordPages,
 } from './record_list_paging';
+import {
+  type RecordListRow,
+  recordListRows,
+  rowEndsBlock,
+  sameRecordPaging,
+} from './record_list_rows';
 import { useRecordPages } from '@/core/navigation/record_pages';
 import { FilterChip } from '@/core/widgets/filter_chip';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
@@ -175,60 +180,109 @@ export const _ClinicalRecordTile = memo(function ClinicalRecordTile({
   );
 });
 
-export interface EncounterRecordGroupProps {
-  api: ApiClient;
+export interface EncounterGroupHeaderProps {
   definition: _RecordDefinition;
   group: ClinicalEncounterGroup;
   expanded: boolean;
   onToggle: (groupKey: string) => void;
 }
 
-export const _EncounterRecordGroup = memo(function EncounterRecordGroup({
-  api,
+function EncounterGroupHeaderButton({
   definition,
   group,
   expanded,
   onToggle,
-}: EncounterRecordGroupProps) {
+}: EncounterGroupHeaderProps) {
   const { tr } = useTr();
   const texts = encounterGroupHeaderTexts(group, definition.endpoint, tr('common.notAvailable'));
   return (
-    <View style={styles.groupCard} testID="encounter-group">
-      <Pressable
-        onPress={() => onToggle(group.groupKey)}
-        style={styles.groupHeader}
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        aria-expanded={expanded}
-        testID="encounter-group-header"
-      >
-        <View style={styles.tileTexts}>
-          <VivuText text={tr(texts.title.key, texts.title.params)} style={styles.groupTitle} />
+    <Pressable
+      onPress={() => onToggle(group.groupKey)}
+      style={styles.groupHeader}
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
+      testID="encounter-group-header"
+    >
+      <View style={styles.tileTexts}>
+        <VivuText text={tr(texts.title.key, texts.title.params)} style={styles.groupTitle} />
+        <VivuText
+          text={tr(texts.doctor.key, texts.doctor.params)}
+          style={styles.tileSubtitle}
+          maxLines={1}
+          overflow="ellipsis"
+        />
+        {texts.summary ? (
           <VivuText
-            text={tr(texts.doctor.key, texts.doctor.params)}
-            style={styles.tileSubtitle}
-            maxLines={1}
-            overflow="ellipsis"
+            text={tr(texts.summary.key, texts.summary.params)}
+            style={styles.groupSummary}
           />
-          {texts.summary ? (
-            <VivuText
-              text={tr(texts.summary.key, texts.summary.params)}
-              style={styles.groupSummary}
-            />
-          ) : null}
-        </View>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={26} color="#475569" />
-      </Pressable>
-      {expanded ? (
+        ) : null}
+      </View>
+      <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={26} color="#475569" />
+    </Pressable>
+  );
+}
+
+export interface EncounterRecordGroupProps extends EncounterGroupHeaderProps {
+  api: ApiClient;
+}
+
+/** An encounter group in one row: its card with the header and, while open, its records. */
+export const _EncounterRecordGroup = memo(function EncounterRecordGroup({
+  api,
+  ...header
+}: EncounterRecordGroupProps) {
+  return (
+    <View style={styles.groupCard} testID="encounter-group">
+      <EncounterGroupHeaderButton {...header} />
+      {header.expanded ? (
         <View testID="encounter-group-records">
-          {group.records.map((record, index) => (
+          {header.group.records.map((record, index) => (
             <View key={index}>
               <View style={styles.divider} />
-              <_ClinicalRecordTile api={api} definition={definition} record={record} inGroup />
+              <_ClinicalRecordTile
+                api={api}
+                definition={header.definition}
+                record={record}
+                inGroup
+              />
             </View>
           ))}
         </View>
       ) : null}
+    </View>
+  );
+});
+
+/**
+ * The header row of a group split into rows: the top of the group's card, or the whole card
+ * while the group is closed; the open group's records follow as rows of their own.
+ */
+const EncounterGroupHeader = memo(function EncounterGroupHeader(props: EncounterGroupHeaderProps) {
+  return (
+    <View style={props.expanded ? styles.groupCardTop : styles.groupCard} testID="encounter-group">
+      <EncounterGroupHeaderButton {...props} />
+    </View>
+  );
+});
+
+/** A record of an open group: a row of the group's card, the last one closing it. */
+const EncounterGroupRecord = memo(function EncounterGroupRecord({
+  api,
+  definition,
+  record,
+  last,
+}: {
+  api: ApiClient;
+  definition: _RecordDefinition;
+  record: ClinicalRecord;
+  last: boolean;
+}) {
+  return (
+    <View style={last ? styles.groupCardBottom : styles.groupCardMiddle}>
+      <View style={styles.divider} />
+      <_ClinicalRecordTile api={api} definition={definition} record={record} inGroup />
     </View>
   );
 });
@@ -246,7 +300,16 @@ export interface ApiListProps {
   onLoaded?: (records: readonly ClinicalRecord[], complete: boolean) => void;
 }
 
-const ItemGap = () => <View style={styles.gap} />;
+/** The gap after a row: between groups and plain rows, none inside an open group's card. */
+const RowGap = ({ leadingItem }: { leadingItem?: RecordListRow }) =>
+  !leadingItem || rowEndsBlock(leadingItem) ? <View style={styles.gap} /> : null;
+
+const rowKey = (row: RecordListRow) => row.key;
+
+/** The rows a phone screen holds, drawn first when a search redraws the list. */
+const SEARCH_FIRST_ROWS = 10;
+/** How long a search's list waits before drawing the rows below the screen. */
+const SEARCH_BATCH_PERIOD_MS = 700;
 
 function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const { tr, sourceText } = useTr();
@@ -301,12 +364,17 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     const kept = KeptAnswers.start(api);
     let firstQuery: Record<string, string> | null = null;
     const show = (next: LoadedRecordPages, appended: boolean, receivedAt: Date) => {
+      // A refresh that brings nothing new keeps the same records and paging: the screen is
+      // left alone then (the fallback refresh every few seconds costs it no redraw).
+      const unchanged = next.records === current.current.records;
       current.current.records = next.records;
-      current.current.paging = next.paging;
       current.current.receivedAt = receivedAt;
       setRecords(next.records);
-      setPaging(next.paging);
-      if (grouping) {
+      if (!sameRecordPaging(next.paging, current.current.paging)) {
+        current.current.paging = next.paging;
+        setPaging(next.paging);
+      }
+      if (grouping && !unchanged) {
         const expansion = reconcileEncounterExpansion(
           current.current.expansion,
           groupClinicalRecords(next.records, endpoint),
@@ -409,12 +477,25 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     setExpansion(next);
   }, []);
 
+  // The field shows every letter at once; the list follows the typed text as soon as it can
+  // (a render that a newer letter may interrupt), so typing never waits for the list.
+  const listSearch = useDeferredValue(search);
   const visible = useMemo(
-    () => visibleRecords(records, { search, abnormalOnly }),
-    [records, search, abnormalOnly],
+    () => visibleRecords(records, { search: listSearch, abnormalOnly }),
+    [records, listSearch, abnormalOnly],
   );
   const more = hasMoreRecords(paging);
   const items = useMemo(() => recordListItems(endpoint, visible, more), [endpoint, visible, more]);
+  const splitGroups = listSearch.trim().length > 0;
+  const rows = useMemo(
+    () =>
+      recordListRows(
+        items,
+        (groupKey) => isGroupExpanded(expansion, groupKey, listSearch),
+        splitGroups,
+      ),
+    [items, expansion, listSearch, splitGroups],
+  );
 
   const submitSearch = () => {
     if (isServerSearchEndpoint(endpoint)) reload();
@@ -446,7 +527,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const pull = usePullToRefresh({ refreshing: false, onRefresh: reload });
 
   const renderItem = useCallback(
-    ({ item }: { item: RecordListItem }) => {
+    ({ item }: { item: RecordListRow }) => {
       switch (item.type) {
         case 'group':
           return (
@@ -454,8 +535,26 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
               api={api}
               definition={definition}
               group={item.group}
-              expanded={isGroupExpanded(expansion, item.group.groupKey, search)}
+              expanded={item.expanded}
               onToggle={toggleGroup}
+            />
+          );
+        case 'groupHeader':
+          return (
+            <EncounterGroupHeader
+              definition={definition}
+              group={item.group}
+              expanded={item.expanded}
+              onToggle={toggleGroup}
+            />
+          );
+        case 'groupRecord':
+          return (
+            <EncounterGroupRecord
+              api={api}
+              definition={definition}
+              record={item.record}
+              last={item.last}
             />
           );
         case 'record':
@@ -488,7 +587,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
           );
       }
     },
-    [api, definition, expansion, search, toggleGroup, loadMore, loadingMore, sourceText],
+    [api, definition, toggleGroup, loadMore, loadingMore, sourceText],
   );
 
   const screen = recordListScreenState({
@@ -496,7 +595,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     error,
     recordCount: records.length,
     visibleCount: visible.length,
-    narrowed: search.trim() !== '' || upcomingOnly || abnormalOnly,
+    narrowed: listSearch.trim() !== '' || upcomingOnly || abnormalOnly,
   });
 
   const controls = (
@@ -590,13 +689,17 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
       {controls}
       {pull.indicator}
       <FlatList
-        data={items}
+        // A search draws a fresh list of rows: the first screenful at once, the rows below it
+        // later or as soon as the patient scrolls towards them, so each letter redraws little.
+        key={splitGroups ? 'rows' : 'groups'}
+        data={rows}
         renderItem={renderItem}
-        keyExtractor={(item) => item.key}
-        ItemSeparatorComponent={ItemGap}
+        keyExtractor={rowKey}
+        ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.listContent}
-        initialNumToRender={12}
+        initialNumToRender={splitGroups ? SEARCH_FIRST_ROWS : 12}
         windowSize={9}
+        updateCellsBatchingPeriod={splitGroups ? SEARCH_BATCH_PERIOD_MS : undefined}
         keyboardShouldPersistTaps="handled"
         testID="record-list"
         {...pull.scrollProps}
@@ -704,6 +807,31 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
     borderWidth: 1,
+    borderColor: '#E1EBF1',
+    overflow: 'hidden',
+  },
+  groupCardTop: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: '#E1EBF1',
+    overflow: 'hidden',
+  },
+  groupCardMiddle: {
+    backgroundColor: '#FFFFFF',
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: '#E1EBF1',
+  },
+  groupCardBottom: {
+    backgroundColor: '#FFFFFF',
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
     borderColor: '#E1EBF1',
     overflow: 'hidden',
   },

@@ -52,6 +52,19 @@ describe('laboratory list', () => {
     expect(api.calls).toHaveLength(1);
   });
 
+  it('opens every group that holds a match while searching, and the newest only again after', async () => {
+    const api = new FakeApi(() => ({ items: twoEncounters }));
+    renderList(api);
+    await screen.findAllByTestId('encounter-group');
+    fireEvent.changeText(screen.getByTestId('record-list-search'), 'u');
+    expect(expandedStates()).toEqual([true, true]);
+    expect(screen.getByText('Ure máu')).toBeTruthy();
+    expect(screen.getByText('Glucose')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('record-list-search-clear'));
+    expect(expandedStates()).toEqual([true, false]);
+    expect(screen.queryByText('Ure máu')).toBeNull();
+  });
+
   it('keeps a closed group closed across reloads and opens a new newest encounter', async () => {
     let records = twoEncounters;
     const api = new FakeApi(() => ({ items: records }));
