@@ -28,7 +28,12 @@ export function VivuPageHeader({ title, subtitle }: VivuPageHeaderProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const insets = pageHeaderInsets(width ?? window.width);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // A page on a tab that is not shown lays out with no width; it keeps the width it had, so
+  // showing the tab again does not shift the header once it is drawn.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  };
 
   return (
     <View

@@ -82,6 +82,18 @@ describe('VivuPageHeader', () => {
     });
   });
 
+  it('keeps its insets while its page is hidden (a layout without width)', () => {
+    render(<VivuPageHeader title="Lịch hẹn" subtitle="Theo dõi lịch khám và tái khám" />);
+    const header = () => screen.getByTestId('vivu-page-header');
+    const layout = (width: number) =>
+      fireEvent(header(), 'layout', { nativeEvent: { layout: { width, height: 56, x: 0, y: 0 } } });
+    layout(412);
+    layout(0);
+    expect(StyleSheet.flatten(header().props.style)).toMatchObject({ paddingLeft: 18 });
+    layout(360);
+    expect(StyleSheet.flatten(header().props.style)).toMatchObject({ paddingLeft: 12 });
+  });
+
   it('keeps a long title and subtitle to one line each, cut with an ellipsis', () => {
     const long = 'Danh sách kết quả cận lâm sàng rất dài '.repeat(4);
     render(<VivuPageHeader title={long} subtitle={long + '!'} />);
