@@ -4,8 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ApiClient, ApiException } from '@/core/api/api_client';
 import { _items } from '@/core/api/home_items';
@@ -61,6 +60,8 @@ import {
 } from './record_list_rows';
 import { useRecordPages } from '@/core/navigation/record_pages';
 import { FilterChip } from '@/core/widgets/filter_chip';
+import { SearchField } from '@/core/widgets/search_field';
+import { VivuButton } from '@/core/widgets/vivu_button';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { RecordPageAppBar } from './record_page_app_bar';
 import { ValueText } from './record_fields';
@@ -312,7 +313,7 @@ const SEARCH_FIRST_ROWS = 10;
 const SEARCH_BATCH_PERIOD_MS = 700;
 
 function ApiList({ api, definition, onLoaded }: ApiListProps) {
-  const { tr, sourceText } = useTr();
+  const { sourceText } = useTr();
   const endpoint = definition.endpoint;
   const grouping = supportsEncounterGrouping(endpoint);
   const chip = recordFilterChip(endpoint);
@@ -568,22 +569,14 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
           );
         case 'more':
           return (
-            <Button
+            <VivuButton
               mode="outlined"
+              label={sourceText('Tải thêm')}
               onPress={loadMore}
-              disabled={loadingMore}
-              style={styles.moreButton}
+              busy={loadingMore}
+              icon="expand-more"
               testID="record-list-more"
-              icon={({ size, color }) =>
-                loadingMore ? (
-                  <HospitalLoadingIndicator size={18} />
-                ) : (
-                  <MaterialIcons name="expand-more" size={size} color={color} />
-                )
-              }
-            >
-              {sourceText('Tải thêm')}
-            </Button>
+            />
           );
       }
     },
@@ -600,30 +593,14 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
 
   const controls = (
     <View style={styles.controls}>
-      <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color="#64748B" />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          onSubmitEditing={submitSearch}
-          placeholder={tr('common.search')}
-          placeholderTextColor="#94A3B8"
-          returnKeyType="search"
-          style={styles.searchInput}
-          testID="record-list-search"
-          accessibilityLabel={tr('common.search')}
-        />
-        {search.length > 0 ? (
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-            size={18}
-            onPress={clearSearch}
-            accessibilityLabel={tr('common.close')}
-            testID="record-list-search-clear"
-            style={styles.clearButton}
-          />
-        ) : null}
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        onSubmitEditing={submitSearch}
+        onClear={clearSearch}
+        testID="record-list-search"
+        clearTestID="record-list-search-clear"
+      />
       {chip ? (
         <FilterChip
           label={chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường'}
@@ -757,24 +734,6 @@ const styles = StyleSheet.create({
   markPast: { backgroundColor: '#EEF1F4' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   controls: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E1EBF1',
-    paddingLeft: 12,
-    minHeight: 48,
-  },
-  searchInput: {
-    flex: 1,
-    fontSize: 15,
-    color: '#12263A',
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-  },
-  clearButton: { margin: 0 },
   listContent: { padding: 16, paddingBottom: 120 },
   gap: { height: 10 },
   tileCard: {
@@ -845,7 +804,6 @@ const styles = StyleSheet.create({
   groupTitle: { fontSize: 15.5, fontWeight: '800', color: '#12263A' },
   groupSummary: { fontSize: 12.5, color: '#0053D4', marginTop: 4, fontWeight: '600' },
   divider: { height: 1, backgroundColor: '#E8EEF3' },
-  moreButton: { borderRadius: 14 },
 });
 
 export const _ApiList = ApiList;

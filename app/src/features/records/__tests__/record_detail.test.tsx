@@ -500,7 +500,7 @@ describe('the page stack', () => {
     expect(screen.getByTestId('record-sheet')).toBeTruthy();
     await signal();
     expect(paths()).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('close'));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     await signal();
     await waitFor(() => expect(paths()).toHaveLength(2));
 
