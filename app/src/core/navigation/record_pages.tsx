@@ -15,7 +15,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PageActivityContext, TickerModeContext } from '@/core/realtime/ticker_mode';
+import { PageActivityContext, usePageActive, useTickerMode } from '@/core/realtime/ticker_mode';
 import { useSystemBack } from './system_back';
 
 export interface RecordPages {
@@ -46,14 +46,18 @@ export function useRecordPages(): RecordPages {
 
 interface PageEntry {
   key: number;
-  render: (pop: () => void) => ReactNode;
+  /**
+   * What the page's render function gave when it was pushed: a page is drawn again only when
+   * it changes itself, not whenever the stack changes (another page pushed or popped).
+   */
+  element: ReactNode;
 }
 
 export function RecordPageStack({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const [sheet, setSheet] = useState<PageEntry | null>(null);
   const nextKey = useRef(1);
-  const outerActive = useContext(PageActivityContext);
+  const outerActive = usePageActive();
   const outerPages = useContext(RecordPagesContext);
   const slot = useContext(TabPageStackSlot);
 
@@ -61,9 +65,12 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
   const closeSheet = useCallback(() => setSheet(null), []);
   const handle = useMemo<RecordPages>(
     () => ({
-      push: (render) => setPages((current) => [...current, { key: nextKey.current++, render }]),
+      push: (render) => {
+        const entry = { key: nextKey.current++, element: render(pop) };
+        setPages((current) => [...current, entry]);
+      },
       pop,
-      showSheet: (render) => setSheet({ key: nextKey.current++, render }),
+      showSheet: (render) => setSheet({ key: nextKey.current++, element: render(closeSheet) }),
       closeSheet,
     }),
     [pop, closeSheet],
@@ -81,7 +88,7 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
   // A sheet is a page of its own: while it is open, the page under it is not the topmost one.
   const active = outerActive && !sheetOpen;
   // Only the shown tab's stack answers it: a hidden tab keeps its pages for when it comes back.
-  const tabShown = useContext(TickerModeContext);
+  const tabShown = useTickerMode();
   useSystemBack(tabShown && outerActive && (depth > 0 || sheetOpen), () => {
     if (sheetOpen) closeSheet();
     else pop();
@@ -108,12 +115,12 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
                 importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!top}
               >
-                {page.render(pop)}
+                {page.element}
               </View>
             </PageActivityContext.Provider>
           );
         })}
-        {sheet ? <View key={sheet.key}>{sheet.render(closeSheet)}</View> : null}
+        {sheet ? <View key={sheet.key}>{sheet.element}</View> : null}
       </View>
     </RecordPagesContext.Provider>
   );

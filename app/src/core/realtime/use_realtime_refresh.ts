@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RealtimeGuardedLoad, type RealtimeLoadRequest } from './realtime_guarded_load';
 import { RealtimeRefreshBus } from './realtime_refresh_controller';
-import { PageActivityContext, useTickerMode } from './ticker_mode';
+import { usePageActiveRef, useTickerModeRef } from './ticker_mode';
 
 export type { RealtimeLoadRequest } from './realtime_guarded_load';
 
@@ -22,8 +22,10 @@ export function useRealtimeRefresh(
 ): void {
   const bus = options.bus ?? RealtimeRefreshBus.instance;
   const navigation = useContext(NavigationContext);
-  const tickerMode = useTickerMode();
-  const pageActive = useContext(PageActivityContext);
+  // Read when a signal comes: a tab switch or a page pushed over this one does not re-render
+  // the screen.
+  const tickerMode = useTickerModeRef();
+  const pageActive = usePageActiveRef();
   const latest = useRef({ load, navigation, tickerMode, pageActive });
   useLayoutEffect(() => {
     latest.current = { load, navigation, tickerMode, pageActive };
@@ -32,7 +34,7 @@ export function useRealtimeRefresh(
   useEffect(() => {
     const listener = () => {
       const current = latest.current;
-      if (!current.pageActive || !current.tickerMode) return;
+      if (!current.pageActive.current || !current.tickerMode.current) return;
       if (current.navigation && !current.navigation.isFocused()) return;
       void current.load({ silent: true, requestedAt: bus.requestedAt });
     };

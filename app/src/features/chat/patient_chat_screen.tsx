@@ -4,7 +4,7 @@
  * screen and sends the patient's messages.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -23,7 +23,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import { useTr } from '@/core/i18n/use_tr';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { useObservable } from '@/core/observable/use_observable';
-import { PageActivityContext, useTickerMode } from '@/core/realtime/ticker_mode';
+import { usePageActive, useTickerMode } from '@/core/realtime/ticker_mode';
 import { useTextScale } from '@/core/theme/text_scale_context';
 import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 import { HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
@@ -256,7 +256,7 @@ export function ConversationScreen({
 
   // The poll runs while the page is on screen: tab selected, page on top, app in front.
   const tickerMode = useTickerMode();
-  const pageActive = useContext(PageActivityContext);
+  const pageActive = usePageActive();
   const foreground = useAppForeground(watchLifecycle);
   const visible = tickerMode && pageActive && foreground;
   const [poll] = useState(

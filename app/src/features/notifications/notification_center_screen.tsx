@@ -3,7 +3,7 @@
  * highlighted, with "mark all read". A tapped card is marked read and opened.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useContext, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   FlatList,
   Pressable,
@@ -27,7 +27,7 @@ import {
   type NotificationPayload,
 } from '@/core/notifications/notification_payload';
 import { useObservable } from '@/core/observable/use_observable';
-import { PageActivityContext, useTickerMode } from '@/core/realtime/ticker_mode';
+import { usePageActive, useTickerMode } from '@/core/realtime/ticker_mode';
 import { useTextScale } from '@/core/theme/text_scale_context';
 import { fontStyleFamilyForLocale } from '@/core/theme/vivu_theme';
 import { MemoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
@@ -219,7 +219,7 @@ export interface NotificationCenterScreenProps {
 
 /** Tells the centre opener while this centre is the page the patient is looking at. */
 function useNoteShowing(): void {
-  const pageActive = useContext(PageActivityContext);
+  const pageActive = usePageActive();
   const tabShown = useTickerMode();
   const showing = pageActive && tabShown;
   useEffect(() => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
-import { useContext, type ComponentProps } from 'react';
+import { memo, useContext, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useReduceMotion } from '@/core/design/use_reduce_motion';
@@ -63,40 +63,61 @@ export function VivuNavigationSurface({
           </>
         )}
         <View style={styles.bar} role="tablist" accessibilityRole="tablist">
-          {tabs.map((tab, index) => {
-            const selected = index === selectedIndex;
-            const label = tr(tab.labelKey);
-            return (
-              <Pressable
-                key={tab.key}
-                testID={`home-tab-${tab.key}`}
-                accessibilityRole="tab"
-                accessibilityLabel={label}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => onSelect(index)}
-                style={styles.destination}
-              >
-                <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
-                  <MaterialCommunityIcons
-                    name={(selected ? tab.selectedIcon : tab.icon) as IconName}
-                    size={22}
-                    color={selected ? SELECTED : UNSELECTED}
-                  />
-                </View>
-                <VivuText
-                  text={label}
-                  numberOfLines={1}
-                  style={[styles.label, selected ? styles.labelOn : null]}
-                />
-              </Pressable>
-            );
-          })}
+          {tabs.map((tab, index) => (
+            <NavigationItem
+              key={tab.key}
+              tab={tab}
+              index={index}
+              label={tr(tab.labelKey)}
+              selected={index === selectedIndex}
+              onSelect={onSelect}
+            />
+          ))}
         </View>
       </View>
     </View>
   );
 }
+
+/** One destination; a tab switch redraws only the two whose selection changes. */
+const NavigationItem = memo(function NavigationItem({
+  tab,
+  index,
+  label,
+  selected,
+  onSelect,
+}: {
+  tab: HomeTabDefinition;
+  index: number;
+  label: string;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Pressable
+      testID={`home-tab-${tab.key}`}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={() => onSelect(index)}
+      style={styles.destination}
+    >
+      <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+        <MaterialCommunityIcons
+          name={(selected ? tab.selectedIcon : tab.icon) as IconName}
+          size={22}
+          color={selected ? SELECTED : UNSELECTED}
+        />
+      </View>
+      <VivuText
+        text={label}
+        numberOfLines={1}
+        style={[styles.label, selected ? styles.labelOn : null]}
+      />
+    </Pressable>
+  );
+});
 
 /** The shell's navigation surface under its module-private name. */
 export const _VivuNavigationSurface = VivuNavigationSurface;

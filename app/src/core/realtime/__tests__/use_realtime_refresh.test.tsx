@@ -81,6 +81,36 @@ describe('useRealtimeRefresh', () => {
     view.unmount();
     expect(bus.hasListeners).toBe(false);
   });
+
+  test('a tab switch or a page pushed over it does not re-render the screen', () => {
+    const bus = new RealtimeRefreshBus();
+    const load = jest.fn();
+    let renders = 0;
+    function Counted() {
+      renders += 1;
+      useRealtimeRefresh(load, { bus });
+      return null;
+    }
+    // Outside a navigator, so that only the two flags change between the renders.
+    const screen = <Counted />;
+    const view = render(<Frame focused={null}>{screen}</Frame>);
+    view.rerender(
+      <Frame focused={null} ticker={false}>
+        {screen}
+      </Frame>,
+    );
+    bus.signal();
+    view.rerender(
+      <Frame focused={null} pageActive={false}>
+        {screen}
+      </Frame>,
+    );
+    bus.signal();
+    view.rerender(<Frame focused={null}>{screen}</Frame>);
+    bus.signal();
+    expect(renders).toBe(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('RealtimeGuardedLoad', () => {
