@@ -118,3 +118,20 @@ test('the image viewer fills the screen: no tab bar over the image', async ({ pa
   await expect(shown(page, 'imaging-viewer')).toHaveCount(0);
   await expect(shown(page, 'record-detail-page')).toBeVisible();
 });
+
+test('the search field shows focus as its blue border, not a black rectangle', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('home-tab-records').click();
+  await shown(page, 'record-hub-/api/v1/lab-results').click();
+  const input = shown(page, 'record-list-search');
+  await input.focus();
+  const outline = await input.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0;
+  });
+  expect(outline).toBe(true);
+  await expect(shown(page, 'record-list-search-box')).toHaveCSS(
+    'border-top-color',
+    'rgb(0, 83, 212)',
+  );
+});
