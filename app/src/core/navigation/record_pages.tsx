@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PageActivityContext, usePageActive, useTickerMode } from '@/core/realtime/ticker_mode';
+import { largeUpdate } from '@/core/widgets/large_update';
 import { useSystemBack } from './system_back';
 
 export interface RecordPages {
@@ -67,7 +68,8 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
     () => ({
       push: (render) => {
         const entry = { key: nextKey.current++, element: render(pop) };
-        setPages((current) => [...current, entry]);
+        // A new page is a large redraw: in the browser it never holds the tap that opened it.
+        largeUpdate(() => setPages((current) => [...current, entry]));
       },
       pop,
       showSheet: (render) => setSheet({ key: nextKey.current++, element: render(closeSheet) }),

@@ -17,6 +17,7 @@ import { getOrKept } from '@/core/offline/kept_answers';
 import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
 import { BRAND_BLUE, HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { InlineEmpty } from '@/core/widgets/inline_empty';
+import { largeUpdate } from '@/core/widgets/large_update';
 import { SavedDataStrip } from '@/core/widgets/saved_data_strip';
 import { VivuStateView } from '@/core/widgets/vivu_state_view';
 import { _logRealtimeVisibleSla } from '@/core/realtime/realtime_sla_log';
@@ -690,10 +691,14 @@ function RecordDetailPage({
       const loaded = await getOrKept(api, endpoint, { keepIf: isJsonMap });
       if (!isJsonMap(loaded.body)) throw new ApiException(DETAIL_INVALID_MESSAGE);
       if (mounted.current) {
-        setDetail(clinicalStringMap(loaded.body));
-        setSavedAt(loaded.savedAt);
-        setError(null);
-        setLoading(false);
+        const shown = clinicalStringMap(loaded.body);
+        // The whole page is drawn from it: a large redraw.
+        largeUpdate(() => {
+          setDetail(shown);
+          setSavedAt(loaded.savedAt);
+          setError(null);
+          setLoading(false);
+        });
       }
       succeeded = loaded.savedAt === null;
     } catch (caught) {
