@@ -21,6 +21,7 @@ import {
   isPacsQrModality,
   normalizePacsUrl,
 } from './imaging_media_rules';
+import { readPacsQrOnWorker } from './imaging_pacs_qr_reader';
 import { useImagingServices } from './imaging_services';
 import { ImagingViewerPage } from './imaging_viewer_on_demand';
 import { ImagingViewerModal } from './imaging_viewer_modal';
@@ -137,17 +138,12 @@ function PacsAction({ api, link, assets, pacsQr, onOpen }: PacsActionProps) {
     scanningNow.current = true;
     setScanning(true);
     let found: string | null = null;
-    // One image after the other, in asset order; the first link found ends the scan. The QR
-    // reading code is loaded with the first scan (a chunk of its own on the web); without it
-    // the scan fails like an unreadable image.
+    // One image after the other, in asset order; the first link found ends the scan.
     for (const asset of assets) {
       if (!mounted.current) break;
       try {
-        const [response, { decodePacsQrOnWorker }] = await Promise.all([
-          api.getBytes(asset.url),
-          import('./imaging_media_qr'),
-        ]);
-        found = await decodePacsQrOnWorker(worker, response.bytes);
+        const response = await api.getBytes(asset.url);
+        found = await readPacsQrOnWorker(worker, response.bytes);
       } catch {
         found = null;
       }

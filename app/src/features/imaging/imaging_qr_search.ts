@@ -12,6 +12,7 @@ import {
   QrCodeReader,
 } from '@/platform/qr_worker/qr_worker_reader';
 import type { WorkerTask } from '@/platform/qr_worker/qr_worker_types';
+import { QR_TEXT_TASK_NAME, isQrTextResult } from './imaging_qr_task_name';
 
 export const QR_INSETS: readonly number[] = [0, 4, 6, 8, 10, 12, 14, 16, 18, 20, 24, 28, 32, 40];
 /** (quiet zone, scale) pairs. */
@@ -147,7 +148,7 @@ export function runToEnd<R>(steps: Generator<unknown, R, unknown>): R {
 
 /** The text of the first QR code in image bytes, as a task for the background worker. */
 export const QR_TEXT_TASK: WorkerTask<Uint8Array, string | null> = {
-  name: 'qr-text',
+  name: QR_TEXT_TASK_NAME,
   steps: (bytes) => qrTextSearchOfBytes(bytes),
-  isResult: (value: unknown): value is string | null => value === null || typeof value === 'string',
+  isResult: isQrTextResult,
 };
