@@ -85,4 +85,26 @@ describe('VivuText', () => {
     expect(text.props.style).toMatchObject({ fontSize: 18, lineHeight: 30, fontFamily: 'Roboto' });
     expect(text.props.numberOfLines).toBe(1);
   });
+
+  it('shares one scaled style per style entry, scale and language, and follows each change', () => {
+    const entry = { fontSize: 10, fontWeight: '700' as const };
+    const styleOf = (text: string) => screen.getByText(text).props.style;
+    const view = render(
+      <TextScaleContext.Provider value={1}>
+        <VivuText text="Hủy" style={entry} />
+        <VivuText text="Đóng" style={entry} />
+      </TextScaleContext.Provider>,
+    );
+    expect(styleOf('Hủy')).toBe(styleOf('Đóng'));
+    expect(styleOf('Hủy')).toMatchObject({ fontSize: 10, fontWeight: '700' });
+    view.rerender(
+      <TextScaleContext.Provider value={2}>
+        <VivuText text="Hủy" style={entry} />
+        <VivuText text="Đóng" style={entry} textAlign="center" />
+      </TextScaleContext.Provider>,
+    );
+    expect(styleOf('Hủy')).toMatchObject({ fontSize: 20 });
+    expect(styleOf('Đóng')).toMatchObject({ fontSize: 20, textAlign: 'center' });
+    expect(styleOf('Hủy').textAlign).toBeUndefined();
+  });
 });
