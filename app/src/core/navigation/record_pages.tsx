@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PageActivityContext, usePageActive, useTickerMode } from '@/core/realtime/ticker_mode';
-import { largeUpdate } from '@/core/widgets/large_update';
+import { DeferredContent } from '@/core/widgets/deferred_content';
 import { useSystemBack } from './system_back';
 
 export interface RecordPages {
@@ -68,8 +68,7 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
     () => ({
       push: (render) => {
         const entry = { key: nextKey.current++, element: render(pop) };
-        // A new page is a large redraw: in the browser it never holds the tap that opened it.
-        largeUpdate(() => setPages((current) => [...current, entry]));
+        setPages((current) => [...current, entry]);
       },
       pop,
       showSheet: (render) => setSheet({ key: nextKey.current++, element: render(closeSheet) }),
@@ -117,7 +116,7 @@ export function RecordPageStack({ children }: { children: ReactNode }) {
                 importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!top}
               >
-                {page.element}
+                <DeferredContent>{page.element}</DeferredContent>
               </View>
             </PageActivityContext.Provider>
           );
