@@ -1,4 +1,4 @@
-import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useReduceMotion } from '@/core/design/use_reduce_motion';
 import { TickerModeContext } from '@/core/realtime/ticker_mode';
@@ -68,7 +68,8 @@ export function OrviTabTransitionStack({
   useLayoutEffect(() => () => progress.stopAnimation(), [progress]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const items = Children.toArray(children);
+  // The same elements while the children stay the same, so untouched layers skip the redraw.
+  const items = useMemo(() => Children.toArray(children), [children]);
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID="orvi-tab-stack">
@@ -131,7 +132,8 @@ export function OrviTabTransitionStack({
   );
 }
 
-function TabLayer({
+/** A tab's layer; a tab switch redraws only the layers whose state changes (two of them). */
+const TabLayer = memo(function TabLayer({
   index,
   current,
   onstage,
@@ -156,7 +158,7 @@ function TabLayer({
       <TickerModeContext.Provider value={current}>{children}</TickerModeContext.Provider>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
