@@ -130,6 +130,18 @@ export async function buildWeb(origin, outputDir) {
     { cwd: APP, env },
   );
   if (code !== 0) throw new Error(`web build failed (${code})`);
+  // Precompressed files and the app shell's file list, made once per export (the backend's).
+  const prepared = await run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(SERVER, 'src', 'http', 'web_export_cli.ts'),
+      path.resolve(APP, outputDir),
+    ],
+    { cwd: SERVER },
+  );
+  if (prepared !== 0) throw new Error(`preparing the web build failed (${prepared})`);
 }
 
 /** Starts the substitute backend; resolves once it answers its health check. */

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -96,17 +97,43 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
+/** A precompressed form that the web export writes next to a hashed file. */
+export const PRECOMPRESSED_FORM = /\.(?:br|gz)$/;
+
+/**
+ * Headers of a file answer. `filePath` is the file sent: a hashed file's precompressed form
+ * (`name.js.br`) when the browser accepts its coding, which takes the cache rule of the file
+ * it stands for. A file that has such forms answers according to Accept-Encoding, also when
+ * it is sent as it is, so every answer for it says so to caches.
+ */
 function setWebCacheHeaders(root: string) {
   return (response: SetHeadersResponse, filePath: string) => {
-    const relative = path.relative(root, filePath);
-    response.setHeader('cache-control', isHashedAsset(relative) ? IMMUTABLE : REVALIDATE);
+    const precompressed = PRECOMPRESSED_FORM.test(filePath);
+    const original = precompressed ? filePath.replace(PRECOMPRESSED_FORM, '') : filePath;
+    const hashed = isHashedAsset(path.relative(root, original));
+    response.setHeader('cache-control', hashed ? IMMUTABLE : REVALIDATE);
+    if (hashed && (precompressed || hasPrecompressedForm(original))) {
+      response.setHeader('vary', 'accept-encoding');
+    }
   };
+}
+
+function hasPrecompressedForm(filePath: string): boolean {
+  return existsSync(`${filePath}.br`) || existsSync(`${filePath}.gz`);
+}
+
+/** Build output lives under these folders; a missing file there is no client route. */
+function isBuildOutputPath(url: string): boolean {
+  return url.startsWith('/_expo/') || url.startsWith('/assets/');
 }
 
 /**
  * Serves the exported web app at "/": hashed files cached for a year, index.html and the rest
- * revalidated on every use. The web app routes on the client, so an unknown GET outside the
- * API and the demo area gets index.html.
+ * revalidated on every use. A hashed file with precompressed forms next to it (written once by
+ * the export, web_export.ts) is sent as the brotli or gzip form the browser accepts, with that
+ * form's length and validator; any other file is compressed as it is sent (registerCompression).
+ * The web app routes on the client, so an unknown GET outside the API, the demo area and the
+ * build output gets index.html; a missing build file is a 404, never the page in its place.
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
   const root = path.resolve(webRoot);
@@ -114,10 +141,14 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
     root,
     wildcard: false,
     cacheControl: false,
+    preCompressed: true,
+    // The forms are sent for their file, not as files of their own.
+    allowedPath: (pathname) => !PRECOMPRESSED_FORM.test(pathname),
     setHeaders: setWebCacheHeaders(root),
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !isApiOrDemo(decodedPath(request.url))) {
+    const url = decodedPath(request.url);
+    if (request.method === 'GET' && !isApiOrDemo(url) && !isBuildOutputPath(url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return sendApiError(reply, 404, { title: 'Not found', code: 'NOT_FOUND' });
