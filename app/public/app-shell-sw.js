@@ -1,15 +1,75 @@
 /*
- * The app shell for starting without the backend (browser build only): the page and the
- * exported scripts, fonts and images it loads are kept in this browser's cache, so that a
+ * The app shell for starting without the backend (browser build only): the page and every
+ * exported script, font and image of this build are kept in this browser's cache, so that a
  * reload while the hospital cannot be reached still opens the app, which then shows the
- * answers it keeps itself (encrypted, per patient). Nothing of /api/ or /dev/ is ever cached
- * or answered here: those requests go to the network untouched.
+ * answers it keeps itself (encrypted, per patient), and a feature used for the first time
+ * without a network (the image viewer, a sheet, the chat, printing, a trend, the QR worker)
+ * still opens. Nothing of /api/ or /dev/ is ever cached or answered here: those requests go
+ * to the network untouched.
  */
 const SHELL = 'orvi-app-shell-v1';
 const PAGE = '/';
+/**
+ * The hashed files of this build, filled in by the web export (server/src/http/web_export.ts);
+ * a new build has other names, so its worker differs and replaces this one. Empty when the
+ * worker is served straight from the source folder: then only what the page loads is kept.
+ */
+const BUILD_FILES = [];
 
-self.addEventListener('install', () => {
+function isShellFile(url) {
+  return url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/');
+}
+
+function keepable(response) {
+  return response && response.ok && response.type === 'basic';
+}
+
+/** Fetches a response and keeps it under `key`; a failure is left for a later load. */
+async function keep(cache, key, request) {
+  try {
+    const response = await fetch(request);
+    if (keepable(response)) await cache.put(key, response);
+  } catch {
+    // Kept when the page loads it.
+  }
+}
+
+/**
+ * The build's files not kept yet, fetched a few at a time, then the page: taken again, as the
+ * one kept may be of the build whose files this worker drops, and last, so that a kept page
+ * means the files it loads are kept too.
+ */
+async function keepBuildFiles() {
+  if (BUILD_FILES.length === 0) return;
+  const cache = await caches.open(SHELL);
+  const missing = [];
+  for (const file of BUILD_FILES) {
+    const url = new URL(file, self.location.origin).href;
+    if (!(await cache.match(url, { ignoreVary: true }))) missing.push(url);
+  }
+  const next = async () => {
+    for (let url = missing.shift(); url !== undefined; url = missing.shift()) {
+      await keep(cache, url, url);
+    }
+  };
+  await Promise.all([next(), next(), next(), next()]);
+  await keep(cache, PAGE, new Request(PAGE, { cache: 'no-cache' }));
+}
+
+/** Drops the kept files of earlier builds (only when this build's list is known). */
+async function dropEarlierBuilds() {
+  if (BUILD_FILES.length === 0) return;
+  const current = new Set(BUILD_FILES);
+  const cache = await caches.open(SHELL);
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (path !== PAGE && !current.has(path)) await cache.delete(request);
+  }
+}
+
+self.addEventListener('install', (event) => {
   self.skipWaiting();
+  event.waitUntil(keepBuildFiles());
 });
 
 self.addEventListener('activate', (event) => {
@@ -19,17 +79,10 @@ self.addEventListener('activate', (event) => {
       .then((names) =>
         Promise.all(names.filter((name) => name !== SHELL).map((name) => caches.delete(name))),
       )
+      .then(dropEarlierBuilds)
       .then(() => self.clients.claim()),
   );
 });
-
-function isShellFile(url) {
-  return url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/');
-}
-
-function keepable(response) {
-  return response && response.ok && response.type === 'basic';
-}
 
 /** The page: from the network while it answers (kept for later), else the kept one. */
 async function page(request) {
@@ -48,7 +101,7 @@ async function page(request) {
 /** An exported file: its name carries its content hash, so a kept copy is always right. */
 async function shellFile(request) {
   const cache = await caches.open(SHELL);
-  const kept = await cache.match(request);
+  const kept = await cache.match(request, { ignoreVary: true });
   if (kept) return kept;
   const response = await fetch(request);
   if (keepable(response)) await cache.put(request, response.clone());
@@ -70,7 +123,7 @@ self.addEventListener('message', (event) => {
           }
           if (url.origin !== self.location.origin) return;
           const key = url.pathname === PAGE ? PAGE : isShellFile(url) ? url.href : null;
-          if (key === null || (await cache.match(key))) return;
+          if (key === null || (await cache.match(key, { ignoreVary: true }))) return;
           try {
             const response = await fetch(url.href, { credentials: 'same-origin' });
             if (keepable(response)) await cache.put(key, response);
@@ -89,8 +142,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/dev/')) return;
-  // Workers load their own script as they always do.
-  if (request.destination === 'worker' || request.destination === 'sharedworker') return;
+  // A worker's script is a file of the build too (the QR reader's), kept like the others.
   if (request.mode === 'navigate') event.respondWith(page(request));
   else if (isShellFile(url)) event.respondWith(shellFile(request));
 });
