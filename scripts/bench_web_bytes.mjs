@@ -139,8 +139,13 @@ async function main() {
     console.log('');
   } finally {
     await browser?.close();
-    backend?.kill('SIGTERM');
-    rmSync(folder, { recursive: true, force: true });
+    if (backend && backend.exitCode === null) {
+      const gone = new Promise((resolve) => backend.once('exit', resolve));
+      backend.kill('SIGTERM');
+      await gone;
+    }
+    // The backend writes its session file as it stops.
+    rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
