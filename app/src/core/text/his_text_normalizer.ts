@@ -3,7 +3,7 @@
 // strings of workflow flags. Pure functions; nothing here raises.
 
 import { plainTextFromRtf } from './rtf_plain_text';
-import { MOJIBAKE_CANDIDATE_PATTERN, repairUtf8Mojibake } from './utf8_mojibake';
+import { mayHoldMojibake, repairUtf8Mojibake } from './utf8_mojibake';
 import { isTrimmedSpace, trimWhiteSpace } from './white_space';
 
 /** Lower-case status codes of the HIS and the label shown for them. */
@@ -28,11 +28,6 @@ const STATUS_CODE_MAX_LENGTH = 22;
 const RTF_HEADER_PATTERN = /^\s*\{\\rtf/i;
 const FORM_SPACES_PATTERN = /[\t\f\v]+/g;
 const SPACE_RUN_PATTERN = / {2,}/g;
-/**
- * What steps 5 to 8 act on, besides a run of two spaces, and a few control
- * characters more: a character class of ranges is the cheapest test on Hermes.
- */
-const SPACING_CHARACTERS = /[\0-\f]/;
 const WHITE_SPACE_RUN_PATTERN = /\s+/g;
 
 /**
@@ -204,16 +199,17 @@ function cleanText(text: string): string {
   }
   // Step 4: UTF-8 read as Windows-1252.
   result = repairUtf8Mojibake(result);
-  // Steps 5 to 8: NUL characters, tabs and form feeds, line ends, runs of spaces.
-  if (SPACING_CHARACTERS.test(result) || result.indexOf('  ') >= 0) {
-    if (result.indexOf('\0') >= 0) result = result.replace(/\0/g, '');
-    // Three native searches cost less than one pattern replacement over a long text.
-    if (result.indexOf('\t') >= 0 || result.indexOf('\f') >= 0 || result.indexOf('\v') >= 0) {
-      result = result.replace(FORM_SPACES_PATTERN, ' ');
-    }
-    if (result.indexOf('\n') >= 0) result = tidyLineBreaks(result);
-    if (result.indexOf('  ') >= 0) result = result.replace(SPACE_RUN_PATTERN, ' ');
+  // Steps 5 to 8: NUL characters, tabs and form feeds, line ends, runs of spaces,
+  // each behind a native search for what it acts on. On Hermes a search for one
+  // character runs at memory speed, where a regular expression is tried at every
+  // position in the interpreter's pace: six searches of a text cost less than one
+  // pattern test of it.
+  if (result.indexOf('\0') >= 0) result = result.replace(/\0/g, '');
+  if (result.indexOf('\t') >= 0 || result.indexOf('\f') >= 0 || result.indexOf('\v') >= 0) {
+    result = result.replace(FORM_SPACES_PATTERN, ' ');
   }
+  if (result.indexOf('\n') >= 0) result = tidyLineBreaks(result);
+  if (result.indexOf('  ') >= 0) result = result.replace(SPACE_RUN_PATTERN, ' ');
   // Step 9.
   return trimWhiteSpace(result);
 }
@@ -263,8 +259,7 @@ function cleanAndLookUp(text: string): string {
 }
 
 /**
- * While a payload is walked: the texts met so far that needed cleaning, with
- * their result. Answers repeat the same names, units, result words and flags
+ * While a payload is walked: the short texts met so far, with their result. Answers repeat the same names, units, result words and flags
  * in record after record, and each is repaired once per answer. Only short
  * texts are kept, and only so many, so the memo stays small; and an answer
  * whose texts turn out not to repeat is walked on without it.
@@ -284,9 +279,8 @@ function hasRaggedEdge(first: number, last: number): boolean {
   return first === 0x7b || isTrimmedSpace(first) || isTrimmedSpace(last);
 }
 
-function cleanString(text: string): string {
-  const length = text.length;
-  if (length === 0) return text;
+/** cleanString without the memo. */
+function cleanStringOnce(text: string, length: number): string {
   const first = text.charCodeAt(0);
   if (
     !hasRaggedEdge(first, text.charCodeAt(length - 1)) &&
@@ -295,14 +289,23 @@ function cleanString(text: string): string {
   ) {
     return lookUpStatus(text, first);
   }
-  if (payloadMemo === null || text.length > MEMO_TEXT_LIMIT) return cleanAndLookUp(text);
+  return cleanAndLookUp(text);
+}
+
+function cleanString(text: string): string {
+  const length = text.length;
+  if (length === 0) return text;
+  if (payloadMemo === null || length > MEMO_TEXT_LIMIT) return cleanStringOnce(text, length);
+  // A short text is looked up before it is tested: in an answer with damage the
+  // names, units, codes and flags that repeat from record to record then cost one
+  // lookup each, clean or not, instead of the pattern test and the search.
   memoLookups++;
   const known = payloadMemo.get(text);
   if (known !== undefined) {
     memoHits++;
     return known;
   }
-  const cleaned = cleanAndLookUp(text);
+  const cleaned = cleanStringOnce(text, length);
   if (payloadMemo.size < MEMO_SIZE_LIMIT) payloadMemo.set(text, cleaned);
   if (memoLookups % MEMO_CHECK_INTERVAL === 0 && memoHits * 4 < memoLookups) payloadMemo = null;
   return cleaned;
@@ -323,8 +326,6 @@ function cleanStringOfCleanAnswer(text: string): string {
   if (hasRaggedEdge(first, text.charCodeAt(length - 1))) return cleanString(text);
   return lookUpStatus(text, first);
 }
-
-const TRIGGER_LETTERS = ['\u00c3', '\u00c2', '\u00c6', '\u00d0', '\u00d8'];
 
 /**
  * Whether a JSON text shows that none of its texts holds anything that steps 2
@@ -349,12 +350,7 @@ function jsonTextNeedsNoCleaning(json: string): boolean {
   }
   // Without «\u» escapes every character stands as itself, so a trigger letter
   // and the character after it are side by side in the JSON text.
-  for (const letter of TRIGGER_LETTERS) {
-    for (let at = json.indexOf(letter); at >= 0; at = json.indexOf(letter, at + 1)) {
-      if (MOJIBAKE_CANDIDATE_PATTERN.test(json.slice(at, at + 2))) return false;
-    }
-  }
-  return true;
+  return !mayHoldMojibake(json);
 }
 
 /** Cleans one value into display text; null gives the empty text. Never throws. */
@@ -566,9 +562,11 @@ function normalizeInPlace(value: unknown, depth: number): unknown {
   }
   if (!isMap(value)) return value;
   const map = value as JsonMap;
-  const keys = Object.keys(map);
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
+  // for…in walks a map's keys without building a list of them, from a list that
+  // Hermes keeps per shape of map. For a map of JSON.parse these are the keys of
+  // Object.keys in the same order, as long as Object.prototype has no enumerable
+  // key (see normalizeParsedHisPayload). No key is added or removed on the way.
+  for (const key in map) {
     const item = map[key];
     if (typeof item === 'string') {
       if (clean) {
@@ -683,6 +681,11 @@ export function normalizeHisPayload<T>(value: T): T {
   return withPayloadMemo(value, normalizeValue);
 }
 
+function objectPrototypeHasEnumerableKey(): boolean {
+  for (const key in Object.prototype) if (key !== undefined) return true;
+  return false;
+}
+
 /**
  * normalizeHisPayload of a value that JSON.parse has just returned and that no
  * one else holds, such as a backend answer being decoded: the same result, with
@@ -691,6 +694,9 @@ export function normalizeHisPayload<T>(value: T): T {
  * the walk the test of each of its texts.
  */
 export function normalizeParsedHisPayload<T>(value: T, json?: string): T {
+  // The in-place walk reads keys with for…in, which would also visit an
+  // enumerable key that some code added to Object.prototype.
+  if (objectPrototypeHasEnumerableKey()) return normalizeHisPayload(value);
   if (json === undefined || answerTextsClean || !jsonTextNeedsNoCleaning(json)) {
     return withPayloadMemo(value, normalizeInPlace);
   }

@@ -80,9 +80,6 @@ const BYTE_OF_UNIT: Int16Array = (() => {
 // ---------------------------------------------------------------------------
 // A text that is one segment, decoded by the engine
 
-/** A letter or character that the mojibake score counts. */
-const SCORED_PATTERN = /[\u00c3\u00c2\u00c6\u00d0\u00d8\ufffd]/;
-
 /**
  * The URI escape of each Windows-1252 character at 0x80–0x9F, by the four hex
  * digits that `escape` writes for it ("%u20AC" for «€»): its byte as «%80».
@@ -130,6 +127,45 @@ function decodeSingleSegment(text: string): string | null {
   }
 }
 
+/** Whether the unit may stand for a UTF-8 continuation byte: the second class of the candidate pattern. */
+function mayStandForContinuation(unit: number): boolean {
+  return (unit >= 0x80 && unit <= 0xbf) || (unit >= 0x152 && unit <= 0x2122);
+}
+
+function letterBeforeContinuation(text: string, letter: string): boolean {
+  for (let at = text.indexOf(letter); at >= 0; at = text.indexOf(letter, at + 1)) {
+    if (mayStandForContinuation(text.charCodeAt(at + 1))) return true;
+  }
+  return false;
+}
+
+/**
+ * MOJIBAKE_CANDIDATE_PATTERN.test(text), with one native search per trigger
+ * letter: Hermes' regular expressions try the pattern at every position in the
+ * interpreter's pace, where a search for one character runs at memory speed.
+ */
+export function mayHoldMojibake(text: string): boolean {
+  return (
+    letterBeforeContinuation(text, '\u00c3') ||
+    letterBeforeContinuation(text, '\u00c2') ||
+    letterBeforeContinuation(text, '\u00c6') ||
+    letterBeforeContinuation(text, '\u00d0') ||
+    letterBeforeContinuation(text, '\u00d8')
+  );
+}
+
+/** Whether the text holds a character that the mojibake score counts, in six native searches. */
+function holdsScoredCharacter(text: string): boolean {
+  return (
+    text.indexOf('\u00c3') >= 0 ||
+    text.indexOf('\u00c2') >= 0 ||
+    text.indexOf('\u00c6') >= 0 ||
+    text.indexOf('\u00d0') >= 0 ||
+    text.indexOf('\u00d8') >= 0 ||
+    text.indexOf('\ufffd') >= 0
+  );
+}
+
 function mojibakeScore(text: string): number {
   let score = 0;
   for (let i = 0; i < text.length; i++) {
@@ -160,12 +196,12 @@ function mojibakeScore(text: string): number {
  * replaced by its decoded form only when that scores strictly lower.
  */
 export function repairUtf8Mojibake(text: string): string {
-  if (!MOJIBAKE_CANDIDATE_PATTERN.test(text)) return text;
+  if (!mayHoldMojibake(text)) return text;
   // The usual damaged text is one segment that decodes. The candidate pattern
   // found a trigger letter in it, so a decoded form without one scores lower.
   const decoded = decodeSingleSegment(text);
   if (decoded !== null) {
-    if (!SCORED_PATTERN.test(decoded)) return decoded;
+    if (!holdsScoredCharacter(decoded)) return decoded;
     return mojibakeScore(decoded) < mojibakeScore(text) ? decoded : text;
   }
   // Several segments, or one that does not decode as a whole: the walk below.

@@ -488,6 +488,19 @@ describe('answers repaired in place as they are decoded', () => {
       hasResult: false,
     });
   });
+
+  it('read only their own keys when Object.prototype has an enumerable one', () => {
+    const json = '{"note":" x ","items":[{"name":"KhÃ¡m"}]}';
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.injected = ' y ';
+    try {
+      const repaired = normalizeParsedHisPayload(JSON.parse(json) as unknown, json);
+      expect(Object.keys(repaired as object)).toEqual(['note', 'items']);
+      expect(repaired).toEqual({ note: 'x', items: [{ name: 'Khám' }] });
+    } finally {
+      delete proto.injected;
+    }
+  });
 });
 
 describe('RTF documents that share a header', () => {
