@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import type { ApiClient } from '@/core/api/api_client';
@@ -7,6 +7,7 @@ import { type RecordPages, TabPageStackSlot } from '@/core/navigation/record_pag
 import { AppointmentRemindersScope } from '@/core/notifications/appointment_reminders_scope';
 import type { NotificationCoordinatorHandle } from '@/core/notifications/notification_coordinator_types';
 import type { NotificationLinkFollower } from '@/core/notifications/notification_link_follower';
+import { ObservableValue } from '@/core/observable/observable';
 import { useObservable } from '@/core/observable/use_observable';
 import { useMaybePreferences } from '@/core/preferences/vivu_preferences_scope';
 import {
@@ -36,6 +37,7 @@ import { NOTIFICATION_LINK_TEXTS, openNotificationDestination } from './notifica
 import { OrviTabTransitionStack } from './orvi_tab_transition_stack';
 import { realtimeActionFor } from './shell_lifecycle';
 import { ORVI_TAB_TRANSITION_MS } from './tab_transition';
+import { useTabSelection } from './use_tab_selection';
 import { _VivuNavigationSurface } from './vivu_navigation_surface';
 
 export { _items } from '@/core/api/home_items';
@@ -76,7 +78,9 @@ export function NativeHomeShell({
   createRealtime,
   watchLifecycle = watchAppVisibility,
 }: NativeHomeShellProps) {
-  const [selected, setSelected] = useState(0);
+  // The selected tab lives outside the shell's state: a switch redraws the tab stack, the
+  // navigation bar and, when its state changes, the privacy shield, not the whole shell.
+  const [selection] = useState(() => new ObservableValue(0));
   const [realtime] = useState(
     () =>
       createRealtime?.() ??
@@ -98,9 +102,14 @@ export function NativeHomeShell({
     };
   }, [realtime, watchLifecycle]);
 
-  const selectTab = useCallback((index: number) => {
-    if (Number.isInteger(index) && index >= 0 && index < HOME_TABS.length) setSelected(index);
-  }, []);
+  const selectTab = useCallback(
+    (index: number) => {
+      if (Number.isInteger(index) && index >= 0 && index < HOME_TABS.length) {
+        selection.value = index;
+      }
+    },
+    [selection],
+  );
 
   // Each tab's page stack, as the stacks hand themselves to their tab's slot.
   const stacks = useRef(new Map<HomeTabKey, RecordPages>());
@@ -172,17 +181,15 @@ export function NativeHomeShell({
     <View style={styles.shell} testID="native-home-shell">
       <RealtimeStatusBanner controller={realtime} />
       <View style={styles.content}>
-        <PrivacyShield enabled={privacyMaskCovers(preferences?.privacyMask ?? false, selected)}>
+        <SelectedTabPrivacyShield selection={selection} maskOn={preferences?.privacyMask ?? false}>
           <AppointmentRemindersScope reminders={notificationCoordinator?.reminders ?? null}>
             <LabTrendSessionScope patient={auth.user?.patientReference ?? null}>
-              <OrviTabTransitionStack index={selected} duration={ORVI_TAB_TRANSITION_MS}>
-                {tabs}
-              </OrviTabTransitionStack>
+              <SelectedTabStack selection={selection}>{tabs}</SelectedTabStack>
             </LabTrendSessionScope>
           </AppointmentRemindersScope>
-        </PrivacyShield>
+        </SelectedTabPrivacyShield>
       </View>
-      <_VivuNavigationSurface tabs={HOME_TABS} selectedIndex={selected} onSelect={selectTab} />
+      <SelectedTabNavigation selection={selection} onSelect={selectTab} />
       <Snackbar
         visible={message !== null}
         onDismiss={() => setMessage(null)}
@@ -194,6 +201,36 @@ export function NativeHomeShell({
       </Snackbar>
     </View>
   );
+}
+
+interface SelectionProps {
+  selection: ObservableValue<number>;
+}
+
+function SelectedTabPrivacyShield({
+  selection,
+  maskOn,
+  children,
+}: SelectionProps & { maskOn: boolean; children: ReactNode }) {
+  const enabled = useTabSelection(selection, (index) => privacyMaskCovers(maskOn, index));
+  return <PrivacyShield enabled={enabled}>{children}</PrivacyShield>;
+}
+
+function SelectedTabStack({ selection, children }: SelectionProps & { children: ReactNode }) {
+  const index = useTabSelection(selection, (selected) => selected);
+  return (
+    <OrviTabTransitionStack index={index} duration={ORVI_TAB_TRANSITION_MS}>
+      {children}
+    </OrviTabTransitionStack>
+  );
+}
+
+function SelectedTabNavigation({
+  selection,
+  onSelect,
+}: SelectionProps & { onSelect: (index: number) => void }) {
+  const index = useTabSelection(selection, (selected) => selected);
+  return <_VivuNavigationSurface tabs={HOME_TABS} selectedIndex={index} onSelect={onSelect} />;
 }
 
 const styles = StyleSheet.create({
