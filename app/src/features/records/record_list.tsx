@@ -3,8 +3,25 @@
  * encounter and the realtime reload. Shown as the appointments tab and as a pushed page.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ApiClient, ApiException } from '@/core/api/api_client';
 import { _items } from '@/core/api/home_items';
@@ -36,6 +53,7 @@ import {
   initialEncounterExpansion,
   isGroupExpanded,
   isServerSearchEndpoint,
+  prepareRecordSearchTexts,
   recordFilterChip,
   recordListItems,
   recordListScreenState,
@@ -54,6 +72,8 @@ import {
 } from './record_list_paging';
 import {
   type RecordListRow,
+  firstScreenRows,
+  keepUnchangedGroups,
   recordListRows,
   rowEndsBlock,
   sameRecordPaging,
@@ -227,17 +247,27 @@ function EncounterGroupHeaderButton({
 
 export interface EncounterRecordGroupProps extends EncounterGroupHeaderProps {
   api: ApiClient;
+  /**
+   * The open group's records are rows of their own below this one: the card's top with the
+   * header only.
+   */
+  recordsAsRows?: boolean;
 }
 
-/** An encounter group in one row: its card with the header and, while open, its records. */
+/**
+ * An encounter group in one row: its card with the header and, while open, its records; or,
+ * with `recordsAsRows`, the top of the open card whose records follow as rows of their own.
+ */
 export const _EncounterRecordGroup = memo(function EncounterRecordGroup({
   api,
+  recordsAsRows = false,
   ...header
 }: EncounterRecordGroupProps) {
+  const split = recordsAsRows && header.expanded;
   return (
-    <View style={styles.groupCard} testID="encounter-group">
+    <View style={split ? styles.groupCardTop : styles.groupCard} testID="encounter-group">
       <EncounterGroupHeaderButton {...header} />
-      {header.expanded ? (
+      {header.expanded && !split ? (
         <View testID="encounter-group-records">
           {header.group.records.map((record, index) => (
             <View key={index}>
@@ -252,18 +282,6 @@ export const _EncounterRecordGroup = memo(function EncounterRecordGroup({
           ))}
         </View>
       ) : null}
-    </View>
-  );
-});
-
-/**
- * The header row of a group split into rows: the top of the group's card, or the whole card
- * while the group is closed; the open group's records follow as rows of their own.
- */
-const EncounterGroupHeader = memo(function EncounterGroupHeader(props: EncounterGroupHeaderProps) {
-  return (
-    <View style={props.expanded ? styles.groupCardTop : styles.groupCard} testID="encounter-group">
-      <EncounterGroupHeaderButton {...props} />
     </View>
   );
 });
@@ -307,10 +325,13 @@ const RowGap = ({ leadingItem }: { leadingItem?: RecordListRow }) =>
 
 const rowKey = (row: RecordListRow) => row.key;
 
-/** The rows a phone screen holds, drawn first when a search redraws the list. */
-const SEARCH_FIRST_ROWS = 10;
-/** How long a search's list waits before drawing the rows below the screen. */
-const SEARCH_BATCH_PERIOD_MS = 700;
+/** How long after a load the search texts of its records are built, and how many per task. */
+const SEARCH_PREPARE_DELAY_MS = 400;
+const SEARCH_PREPARE_SLICE = 20;
+/** How long a search that has just begun waits before drawing the rows below the screen. */
+const SEARCH_REST_DELAY_MS = 700;
+/** The list's height until it has been laid out: a tall phone screen. */
+const UNMEASURED_LIST_HEIGHT = 900;
 
 function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const { sourceText } = useTr();
@@ -478,6 +499,20 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     setExpansion(next);
   }, []);
 
+  const pull = usePullToRefresh({ refreshing: false, onRefresh: reload });
+
+  // The search texts of the records are built soon after they arrive, a few per task, so the
+  // first letter only compares texts.
+  useEffect(() => {
+    let next = 0;
+    const slice = () => {
+      next = prepareRecordSearchTexts(records, next, SEARCH_PREPARE_SLICE);
+      if (next < records.length) timer = setTimeout(slice, 0);
+    };
+    let timer = setTimeout(slice, SEARCH_PREPARE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [records]);
+
   // The field shows every letter at once; the list follows the typed text as soon as it can
   // (a render that a newer letter may interrupt), so typing never waits for the list.
   const listSearch = useDeferredValue(search);
@@ -486,27 +521,75 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     [records, listSearch, abnormalOnly],
   );
   const more = hasMoreRecords(paging);
-  const items = useMemo(() => recordListItems(endpoint, visible, more), [endpoint, visible, more]);
-  const splitGroups = listSearch.trim().length > 0;
+  // A group whose records a letter leaves as they were keeps its object, so its row is not
+  // redrawn.
+  const keptGroups = useRef(new Map<string, ClinicalEncounterGroup>());
+  const items = useMemo(
+    () => keepUnchangedGroups(recordListItems(endpoint, visible, more), keptGroups.current),
+    [endpoint, visible, more],
+  );
+  // While searching, the groups that the search opens are split into rows (the groups open
+  // before keep their drawn card), so the list draws only the records on screen.
+  const searching = listSearch.trim().length > 0;
   const rows = useMemo(
     () =>
       recordListRows(
         items,
         (groupKey) => isGroupExpanded(expansion, groupKey, listSearch),
-        splitGroups,
+        (groupKey) => searching && !expansion.expandedKeys.has(groupKey),
       ),
-    [items, expansion, listSearch, splitGroups],
+    [items, expansion, listSearch, searching],
   );
 
-  const submitSearch = () => {
+  // A search that begins opens every group. The list then draws the rows that fill its height
+  // first and the rows below them a moment later, or as soon as the patient scrolls, so the
+  // first letter redraws about one screenful; the rows already drawn keep their elements.
+  const drawnRows = useRef<readonly RecordListRow[]>([]);
+  const [searchShown, setSearchShown] = useState(searching);
+  /** While a search that has just begun draws its first screen: the rows drawn before it. */
+  const [drawnBeforeSearch, setDrawnBeforeSearch] = useState<readonly RecordListRow[] | null>(null);
+  if (searching !== searchShown) {
+    setSearchShown(searching);
+    setDrawnBeforeSearch(searching ? drawnRows.current : null);
+  }
+  const firstScreenOnly = drawnBeforeSearch !== null;
+  useEffect(() => {
+    if (!firstScreenOnly) return;
+    const timer = setTimeout(
+      () => startTransition(() => setDrawnBeforeSearch(null)),
+      SEARCH_REST_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [firstScreenOnly]);
+  const listHeight = useRef(UNMEASURED_LIST_HEIGHT);
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    listHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const onPullScroll = pull.scrollProps.onScroll;
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onPullScroll?.(event);
+      setDrawnBeforeSearch(null);
+    },
+    [onPullScroll],
+  );
+  const shownRows = useMemo(
+    () => (drawnBeforeSearch ? firstScreenRows(rows, drawnBeforeSearch, listHeight.current) : rows),
+    [rows, drawnBeforeSearch],
+  );
+  useEffect(() => {
+    drawnRows.current = shownRows;
+  }, [shownRows]);
+
+  const submitSearch = useCallback(() => {
     if (isServerSearchEndpoint(endpoint)) reload();
-  };
-  const clearSearch = () => {
+  }, [endpoint, reload]);
+  const clearSearch = useCallback(() => {
     current.current.search = '';
     setSearch('');
     if (isServerSearchEndpoint(endpoint)) reload();
-  };
-  const toggleChip = () => {
+  }, [endpoint, reload]);
+  const toggleChip = useCallback(() => {
     if (chip === 'upcoming') {
       const next = !current.current.upcomingOnly;
       current.current.upcomingOnly = next;
@@ -515,7 +598,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     } else if (chip === 'abnormal') {
       setAbnormalOnly((value) => !value);
     }
-  };
+  }, [chip, reload]);
   const clearFilters = () => {
     current.current.search = '';
     current.current.upcomingOnly = false;
@@ -524,8 +607,6 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     setAbnormalOnly(false);
     if (endpoint === APPOINTMENTS_ENDPOINT || isServerSearchEndpoint(endpoint)) reload();
   };
-
-  const pull = usePullToRefresh({ refreshing: false, onRefresh: reload });
 
   const renderItem = useCallback(
     ({ item }: { item: RecordListRow }) => {
@@ -537,15 +618,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
               definition={definition}
               group={item.group}
               expanded={item.expanded}
-              onToggle={toggleGroup}
-            />
-          );
-        case 'groupHeader':
-          return (
-            <EncounterGroupHeader
-              definition={definition}
-              group={item.group}
-              expanded={item.expanded}
+              recordsAsRows={item.split}
               onToggle={toggleGroup}
             />
           );
@@ -591,26 +664,31 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     narrowed: listSearch.trim() !== '' || upcomingOnly || abnormalOnly,
   });
 
-  const controls = (
-    <View style={styles.controls}>
-      <SearchField
-        value={search}
-        onChangeText={setSearch}
-        onSubmitEditing={submitSearch}
-        onClear={clearSearch}
-        testID="record-list-search"
-        clearTestID="record-list-search-clear"
-      />
-      {chip ? (
-        <FilterChip
-          label={chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường'}
-          icon={chip === 'upcoming' ? 'upcoming' : 'warning'}
-          on={chip === 'upcoming' ? upcomingOnly : abnormalOnly}
-          onToggle={toggleChip}
-          testID="record-list-chip"
+  // Kept while its inputs stay, so the list's own redraw after a letter leaves the field alone.
+  const chipOn = chip === 'upcoming' ? upcomingOnly : abnormalOnly;
+  const controls = useMemo(
+    () => (
+      <View style={styles.controls}>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          onSubmitEditing={submitSearch}
+          onClear={clearSearch}
+          testID="record-list-search"
+          clearTestID="record-list-search-clear"
         />
-      ) : null}
-    </View>
+        {chip ? (
+          <FilterChip
+            label={chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường'}
+            icon={chip === 'upcoming' ? 'upcoming' : 'warning'}
+            on={chipOn}
+            onToggle={toggleChip}
+            testID="record-list-chip"
+          />
+        ) : null}
+      </View>
+    ),
+    [search, submitSearch, clearSearch, chip, chipOn, toggleChip],
   );
 
   if (screen === 'loading') {
@@ -666,20 +744,18 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
       {controls}
       {pull.indicator}
       <FlatList
-        // A search draws a fresh list of rows: the first screenful at once, the rows below it
-        // later or as soon as the patient scrolls towards them, so each letter redraws little.
-        key={splitGroups ? 'rows' : 'groups'}
-        data={rows}
+        data={shownRows}
         renderItem={renderItem}
         keyExtractor={rowKey}
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.listContent}
-        initialNumToRender={splitGroups ? SEARCH_FIRST_ROWS : 12}
+        initialNumToRender={12}
         windowSize={9}
-        updateCellsBatchingPeriod={splitGroups ? SEARCH_BATCH_PERIOD_MS : undefined}
         keyboardShouldPersistTaps="handled"
         testID="record-list"
         {...pull.scrollProps}
+        onScroll={onListScroll}
+        onLayout={onListLayout}
       />
     </View>
   );

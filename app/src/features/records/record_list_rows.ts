@@ -1,18 +1,21 @@
 /**
- * The rows that the record list draws. An encounter group is one row holding its card; while
- * a search opens every group, each group is instead its header row followed by one row per
- * record, so the list draws only the rows on screen however many records match.
+ * The rows that the record list draws. An encounter group is one row holding its card. While a
+ * search opens every group, the groups it opens are instead split: the group's row holds only
+ * its header and each of its records is a row of its own, so the list draws only the rows on
+ * screen however many records match; the groups that were open keep their one row, which is
+ * already drawn.
  */
 import type { ClinicalEncounterGroup, ClinicalRecord } from './clinical_presenter';
-import type { RecordListItem, RecordPaging } from './record_list_rules';
+import { type RecordListItem, type RecordPaging, recordListKeys } from './record_list_rules';
 
 export type RecordListRow =
-  | { type: 'group'; key: string; group: ClinicalEncounterGroup; expanded: boolean }
   | {
-      type: 'groupHeader';
+      type: 'group';
       key: string;
       group: ClinicalEncounterGroup;
       expanded: boolean;
+      /** The open group's records follow as rows of their own; the row holds the header. */
+      split: boolean;
     }
   | {
       type: 'groupRecord';
@@ -25,14 +28,16 @@ export type RecordListRow =
   | { type: 'more'; key: 'more' };
 
 /**
- * The rows of the list items; `isExpanded` tells which groups are open, `splitGroups` whether
- * groups are split into a row per record. A record's row key is its group's key with the
- * record's place in the group.
+ * The rows of the list items; `isExpanded` tells which groups are open, `isSplit` which open
+ * groups draw their records as rows of their own. A group's row has the group's key either
+ * way (so it keeps its element when the group is split or joined again); a record's row key
+ * is its group's key with the record's own key (its id), so a record keeps its row while a
+ * search or a reload changes what surrounds it.
  */
 export function recordListRows(
   items: readonly RecordListItem[],
   isExpanded: (groupKey: string) => boolean,
-  splitGroups: boolean,
+  isSplit: (groupKey: string) => boolean,
 ): RecordListRow[] {
   const rows: RecordListRow[] = [];
   for (const item of items) {
@@ -40,18 +45,17 @@ export function recordListRows(
       rows.push(item);
       continue;
     }
-    const expanded = isExpanded(item.group.groupKey);
-    if (!splitGroups) {
-      rows.push({ type: 'group', key: item.key, group: item.group, expanded });
-      continue;
-    }
-    rows.push({ type: 'groupHeader', key: `${item.key}#head`, group: item.group, expanded });
-    if (!expanded) continue;
+    const groupKey = item.group.groupKey;
+    const expanded = isExpanded(groupKey);
+    const split = expanded && isSplit(groupKey);
+    rows.push({ type: 'group', key: item.key, group: item.group, expanded, split });
+    if (!split) continue;
     const records = item.group.records;
+    const keys = recordListKeys(records);
     records.forEach((record, index) => {
       rows.push({
         type: 'groupRecord',
-        key: `${item.key}#${index}`,
+        key: `${item.key}#${keys[index]}`,
         record,
         last: index === records.length - 1,
       });
@@ -65,8 +69,89 @@ export function recordListRows(
  * group's card.
  */
 export function rowEndsBlock(row: RecordListRow): boolean {
-  if (row.type === 'groupHeader') return !row.expanded;
+  if (row.type === 'group') return !row.split;
   if (row.type === 'groupRecord') return row.last;
+  return true;
+}
+
+/**
+ * The least height a record row or a group header draws at any text size: a record row is its
+ * 43-point icon with 10 points above and below and the divider; a header is at least that tall
+ * with its three lines of text at the smallest size.
+ */
+const LEAST_ROW_HEIGHT = 64;
+const ROW_GAP = 10;
+
+function leastRowHeight(row: RecordListRow): number {
+  const records = row.type === 'group' && row.expanded && !row.split ? row.group.records.length : 0;
+  return LEAST_ROW_HEIGHT * (1 + records) + (rowEndsBlock(row) ? ROW_GAP : 0);
+}
+
+/**
+ * How many rows from the top certainly fill a list `height` points high: each row counted at
+ * the least height it can draw (a group's card with its records inside as that many rows),
+ * with the gaps between blocks, until they reach the bottom.
+ */
+export function rowsFillingHeight(rows: readonly RecordListRow[], height: number): number {
+  let filled = 0;
+  let count = 0;
+  while (count < rows.length && filled < height) {
+    filled += leastRowHeight(rows[count]);
+    count++;
+  }
+  return count;
+}
+
+/**
+ * The rows drawn while a search that has just begun draws its first screen: its rows that fill
+ * the list's `height`, then the rows drawn before the search that it still shows, as they were
+ * drawn. Those are below the screen until the search's rows replace them, and keeping them
+ * spares taking their elements down now and building them again then. There are no more rows
+ * than before (or than the first screen needs), so the list has no further row to draw.
+ */
+export function firstScreenRows(
+  rows: readonly RecordListRow[],
+  drawnBefore: readonly RecordListRow[],
+  height: number,
+): RecordListRow[] {
+  const count = rowsFillingHeight(rows, height);
+  const first = rows.slice(0, count);
+  const onScreen = new Set(first.map((row) => row.key));
+  const still = new Set(rows.map((row) => row.key));
+  const limit = Math.max(count, drawnBefore.length);
+  for (const row of drawnBefore) {
+    if (first.length >= limit) break;
+    if (!onScreen.has(row.key) && still.has(row.key)) first.push(row);
+  }
+  return first;
+}
+
+/**
+ * The items with every group that holds the same records as a group of the same key in
+ * `kept` replaced by that kept group, so its row is left as drawn; `kept` is updated to the
+ * groups returned.
+ */
+export function keepUnchangedGroups(
+  items: readonly RecordListItem[],
+  kept: Map<string, ClinicalEncounterGroup>,
+): RecordListItem[] {
+  const next = new Map<string, ClinicalEncounterGroup>();
+  const result = items.map((item) => {
+    if (item.type !== 'group') return item;
+    const earlier = kept.get(item.key);
+    const same = earlier !== undefined && sameRecords(earlier.records, item.group.records);
+    const group = same ? earlier : item.group;
+    next.set(item.key, group);
+    return same ? { ...item, group } : item;
+  });
+  kept.clear();
+  for (const [key, group] of next) kept.set(key, group);
+  return result;
+}
+
+function sameRecords(a: readonly ClinicalRecord[], b: readonly ClinicalRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
   return true;
 }
 

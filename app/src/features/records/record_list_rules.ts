@@ -201,6 +201,21 @@ export function recordSearchText(record: ClinicalRecord): string {
   return buildSearchText(record, new Map());
 }
 
+/**
+ * Builds the search texts of at most `count` records from `start` on, ahead of a search, so
+ * that its first letter finds them ready; returns the index after the last record built.
+ */
+export function prepareRecordSearchTexts(
+  records: readonly ClinicalRecord[],
+  start: number,
+  count: number,
+): number {
+  const dates: SearchDateMemo = new Map();
+  const end = Math.min(records.length, start + count);
+  for (let index = start; index < end; index++) buildSearchText(records[index], dates);
+  return end;
+}
+
 export interface RecordFilter {
   search: string;
   abnormalOnly: boolean;
@@ -344,7 +359,7 @@ function recordObjectKey(record: ClinicalRecord): string {
  * id keeps the rows (and the scroll position) in place. A missing or repeated id falls back to
  * the object's own key.
  */
-function recordListKeys(records: readonly ClinicalRecord[]): string[] {
+export function recordListKeys(records: readonly ClinicalRecord[]): string[] {
   const used = new Set<string>();
   return records.map((record) => {
     const id = clinicalTextForm(record.id).trim();

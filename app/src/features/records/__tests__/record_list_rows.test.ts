@@ -3,6 +3,9 @@ import {
   type RecordListRow,
   recordListRows,
   rowEndsBlock,
+  firstScreenRows,
+  keepUnchangedGroups,
+  rowsFillingHeight,
   sameRecordPaging,
 } from '../record_list_rows';
 import type { RecordListItem } from '../record_list_rules';
@@ -22,9 +25,16 @@ const summary = (rows: RecordListRow[]) =>
     row.type === 'groupRecord' ? `${row.key}${row.last ? ' last' : ''}` : `${row.type} ${row.key}`,
   );
 
+const plain = (count: number): ClinicalRecord[] =>
+  Array.from({ length: count }, (_, index) => ({ id: String(index) }));
+
 describe('recordListRows', () => {
   it('keeps each group in one row, open or closed, when groups are not split', () => {
-    const rows = recordListRows(items, (key) => key === 'A', false);
+    const rows = recordListRows(
+      items,
+      (key) => key === 'A',
+      () => false,
+    );
     expect(rows.map((row) => (row.type === 'group' ? [row.key, row.expanded] : row.key))).toEqual([
       ['g:A', true],
       ['g:B', false],
@@ -32,29 +42,136 @@ describe('recordListRows', () => {
     ]);
   });
 
-  it('splits open groups into a header and a row per record, and closed ones into a header', () => {
-    expect(summary(recordListRows(items, (key) => key === 'A', true))).toEqual([
-      'groupHeader g:A#head',
-      'g:A#0',
-      'g:A#1 last',
-      'groupHeader g:B#head',
-      'more more',
-    ]);
-    const rows = recordListRows(items, () => true, true);
-    expect(rows.filter((row) => row.type === 'groupRecord').map((row) => row.record)).toEqual([
-      a1,
-      a2,
-      b1,
-    ]);
+  it('splits the open groups it is told to into a header and a row per record', () => {
+    const rows = recordListRows(
+      items,
+      () => true,
+      (key) => key === 'B',
+    );
+    expect(summary(rows)).toEqual(['group g:A', 'group g:B', 'g:B#id:b1 last', 'more more']);
+    expect(rows.map(rowEndsBlock)).toEqual([true, false, true, true]);
+    // A closed group is never split; its row keeps the key of the joined group.
+    expect(
+      summary(
+        recordListRows(
+          items,
+          (key) => key === 'A',
+          () => true,
+        ),
+      ),
+    ).toEqual(['group g:A', 'g:A#id:a1', 'g:A#id:a2 last', 'group g:B', 'more more']);
   });
 
-  it('puts a gap after closed groups, a group’s last record and plain rows only', () => {
-    const rows = recordListRows(items, (key) => key === 'A', true);
-    expect(rows.map(rowEndsBlock)).toEqual([false, false, true, true, true]);
-    expect(rowEndsBlock({ type: 'record', key: 'id:1', record: a1 })).toBe(true);
-    expect(
-      rowEndsBlock({ type: 'group', key: 'g:A', group: group('A', [a1]), expanded: true }),
-    ).toBe(true);
+  it('keys a record row by the record, so a narrower group keeps the rows that stay', () => {
+    const keyOf = (rows: RecordListRow[], record: ClinicalRecord) =>
+      rows.find((row) => row.type === 'groupRecord' && row.record === record)?.key;
+    const narrowed: RecordListItem[] = [{ type: 'group', key: 'g:A', group: group('A', [a2]) }];
+    const all = () => true;
+    expect(keyOf(recordListRows(narrowed, all, all), a2)).toBe(
+      keyOf(recordListRows(items, all, all), a2),
+    );
+    // Records without a usable id, or repeating one, still get keys of their own.
+    const twins = [{ id: 'x' }, { id: 'x' }, {}];
+    const twinRows = recordListRows(
+      [{ type: 'group', key: 'g:T', group: group('T', twins) }],
+      all,
+      all,
+    );
+    expect(new Set(twinRows.map((row) => row.key)).size).toBe(4);
+  });
+});
+
+describe('rowsFillingHeight', () => {
+  const all = () => true;
+  const none = () => false;
+  const records = (count: number): RecordListRow[] =>
+    plain(count).map((record, index) => ({ type: 'record', key: `id:${index}`, record }));
+  it.each([
+    // rows, height, rows drawn first
+    [40, 700, 10],
+    [40, 0, 0],
+    [5, 700, 5],
+    [0, 700, 0],
+  ])('%i plain rows in %i points: %i', (count, height, first) => {
+    expect(rowsFillingHeight(records(count), height)).toBe(first);
+  });
+
+  it('counts a joined open card by its records and no gap inside a split group', () => {
+    const big = (split: boolean) =>
+      recordListRows(
+        [
+          { type: 'group', key: 'g:A', group: group('A', plain(20)) },
+          { type: 'group', key: 'g:B', group: group('B', plain(20)) },
+        ],
+        all,
+        split ? all : none,
+      );
+    // The joined card of 20 records fills 700 points alone; the split group takes 11 rows.
+    expect(rowsFillingHeight(big(false), 700)).toBe(1);
+    expect(rowsFillingHeight(big(true), 700)).toBe(11);
+  });
+});
+
+describe('firstScreenRows', () => {
+  it('draws the search’s first screen, then the earlier rows it still shows, as drawn', () => {
+    const groups: RecordListItem[] = ['A', 'B', 'C', 'D'].map((key) => ({
+      type: 'group',
+      key: `g:${key}`,
+      group: group(
+        key,
+        plain(3).map((record) => ({ id: `${key}${record.id as string}` })),
+      ),
+    }));
+    const before = recordListRows(
+      groups,
+      (key) => key === 'A',
+      () => false,
+    );
+    // The search leaves group C out and opens B and D, split into rows.
+    const searched = recordListRows(
+      groups.filter((item) => item.key !== 'g:C'),
+      () => true,
+      (key) => key !== 'A',
+    );
+    const rows = firstScreenRows(searched, before, 64 * 4 + 10 + 64 * 2);
+    expect(summary(rows)).toEqual(['group g:A', 'group g:B', 'g:B#id:B0', 'group g:D']);
+    // The first screen is the search's own; the rest is the earlier row of D, not C's.
+    expect(rows[1]).toBe(searched[1]);
+    expect(rows[3]).toBe(before[3]);
+    // Never more rows than were drawn, unless the first screen needs them.
+    expect(summary(firstScreenRows(searched, before.slice(0, 2), 64 * 4 + 10 + 64 * 2))).toEqual([
+      'group g:A',
+      'group g:B',
+      'g:B#id:B0',
+    ]);
+  });
+});
+
+describe('keepUnchangedGroups', () => {
+  it('keeps a group object while its records stay the same ones, and takes a changed group', () => {
+    const kept = new Map<string, ClinicalEncounterGroup>();
+    const first = keepUnchangedGroups(items, kept);
+    const groupOf = (list: RecordListItem[], key: string) =>
+      list.find((item) => item.key === key && item.type === 'group');
+    const again: RecordListItem[] = [
+      { type: 'group', key: 'g:A', group: group('A', [a1, a2]) },
+      { type: 'group', key: 'g:B', group: group('B', [{ ...b1 }]) },
+    ];
+    const second = keepUnchangedGroups(again, kept);
+    expect(groupOf(second, 'g:A')).toEqual(groupOf(first, 'g:A'));
+    expect(second[0].type === 'group' && second[0].group).toBe(
+      first[0].type === 'group' && first[0].group,
+    );
+    // A record object of its own (a reload) or a narrower group is a new group.
+    expect(second[1].type === 'group' && second[1].group).toBe(
+      again[1].type === 'group' && again[1].group,
+    );
+    const narrower = keepUnchangedGroups(
+      [{ type: 'group', key: 'g:A', group: group('A', [a2]) }],
+      kept,
+    );
+    expect(narrower[0].type === 'group' && narrower[0].group.records).toEqual([a2]);
+    expect([...kept.keys()]).toEqual(['g:A']);
   });
 });
 
