@@ -26,7 +26,6 @@ const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
 const STATUS_CODE_MAX_LENGTH = 22;
 
 const RTF_HEADER_PATTERN = /^\s*\{\\rtf/i;
-const FORM_SPACES_PATTERN = /[\t\f\v]+/g;
 const SPACE_RUN_PATTERN = / {2,}/g;
 const WHITE_SPACE_RUN_PATTERN = /\s+/g;
 
@@ -172,6 +171,15 @@ function decodeEntityAt(text: string, start: number): string | null {
 function decodeHtmlEntities(text: string): string {
   let ampersand = text.indexOf('&');
   if (ampersand < 0) return text;
+  // «&nbsp;», the most frequent entity, in two native calls. This is what the pass
+  // below makes of it: every «&nbsp;» of the text starts at an «&» of the text (an
+  // entity never holds one) and becomes a space, which cannot complete or break
+  // another entity, nor start one.
+  if (text.indexOf('&nbsp;', ampersand) >= 0) {
+    text = text.split('&nbsp;').join(' ');
+    ampersand = text.indexOf('&');
+    if (ampersand < 0) return text;
+  }
   let output = '';
   let copiedUpTo = 0;
   while (ampersand >= 0) {
@@ -204,12 +212,21 @@ function cleanText(text: string): string {
   // character runs at memory speed, where a regular expression is tried at every
   // position in the interpreter's pace: six searches of a text cost less than one
   // pattern test of it.
-  if (result.indexOf('\0') >= 0) result = result.replace(/\0/g, '');
-  if (result.indexOf('\t') >= 0 || result.indexOf('\f') >= 0 || result.indexOf('\v') >= 0) {
-    result = result.replace(FORM_SPACES_PATTERN, ' ');
-  }
+  if (result.indexOf('\0') >= 0) result = result.split('\0').join('');
+  // Each tab, form feed and vertical tab becomes a space, where step 6 makes one
+  // space of a whole run of them: the runs of spaces this leaves become one space
+  // in step 8, or go with a line end in step 7, as the single space would.
+  if (result.indexOf('\t') >= 0) result = result.split('\t').join(' ');
+  if (result.indexOf('\f') >= 0) result = result.split('\f').join(' ');
+  if (result.indexOf('\v') >= 0) result = result.split('\v').join(' ');
   if (result.indexOf('\n') >= 0) result = tidyLineBreaks(result);
-  if (result.indexOf('  ') >= 0) result = result.replace(SPACE_RUN_PATTERN, ' ');
+  if (result.indexOf('  ') >= 0) {
+    // Two spaces in a row, the usual case, in two native calls; longer runs with the pattern.
+    result =
+      result.indexOf('   ') < 0
+        ? result.split('  ').join(' ')
+        : result.replace(SPACE_RUN_PATTERN, ' ');
+  }
   // Step 9.
   return trimWhiteSpace(result);
 }
@@ -265,11 +282,11 @@ function cleanAndLookUp(text: string): string {
  * whose texts turn out not to repeat is walked on without it.
  */
 let payloadMemo: Map<string, string> | null = null;
-let memoLookups = 0;
+let memoMisses = 0;
 let memoHits = 0;
 const MEMO_TEXT_LIMIT = 128;
 const MEMO_SIZE_LIMIT = 8192;
-/** After every so many lookups, a memo that answered fewer than a quarter of them is dropped. */
+/** After every so many misses, a memo that answered fewer than a quarter of its lookups is dropped. */
 const MEMO_CHECK_INTERVAL = 512;
 
 /** Whether a text's first or last unit is one a trim removes; «{» first may start RTF. */
@@ -299,15 +316,16 @@ function cleanString(text: string): string {
   // A short text is looked up before it is tested: in an answer with damage the
   // names, units, codes and flags that repeat from record to record then cost one
   // lookup each, clean or not, instead of the pattern test and the search.
-  memoLookups++;
   const known = payloadMemo.get(text);
   if (known !== undefined) {
     memoHits++;
     return known;
   }
+  memoMisses++;
   const cleaned = cleanStringOnce(text, length);
   if (payloadMemo.size < MEMO_SIZE_LIMIT) payloadMemo.set(text, cleaned);
-  if (memoLookups % MEMO_CHECK_INTERVAL === 0 && memoHits * 4 < memoLookups) payloadMemo = null;
+  // Fewer than a quarter of the lookups answered: three misses to each hit.
+  if (memoMisses % MEMO_CHECK_INTERVAL === 0 && memoHits * 3 < memoMisses) payloadMemo = null;
   return cleaned;
 }
 
@@ -350,7 +368,7 @@ function jsonTextNeedsNoCleaning(json: string): boolean {
   }
   // Without «\u» escapes every character stands as itself, so a trigger letter
   // and the character after it are side by side in the JSON text.
-  return !mayHoldMojibake(json);
+  return !mayHoldMojibake(json, Infinity);
 }
 
 /** Cleans one value into display text; null gives the empty text. Never throws. */
@@ -661,7 +679,7 @@ function withPayloadMemo<T>(value: T, walk: (value: unknown, depth: number) => u
     return walk(value, 0) as T;
   }
   payloadMemo = new Map();
-  memoLookups = 0;
+  memoMisses = 0;
   memoHits = 0;
   statusMemo = new Map();
   try {

@@ -150,12 +150,21 @@ function lookAheadKind(unit: number): number {
 /** Headers longer than this are read each time rather than kept. */
 const CHECKPOINT_LIMIT = 4096;
 
-/** Reads the text one UTF-16 unit at a time and returns what RTF would show of it. */
+/** Reads the text token by token and returns what RTF would show of it. */
 export function plainTextFromRtf(text: string): string {
   const length = text.length;
   // Every construct writes at most as many units as it reads.
   const output = unitBuffer(length);
   let size = 0;
+  // What was written before the units in output: a run of plain text longer than
+  // one unit is found and copied as a slice of the text, by native calls, where
+  // reading it unit by unit would cost an interpreted turn of a loop per unit.
+  let written = '';
+  // The next backslash, «{» and «}» at or after the reading position: -1 when
+  // not looked for yet, the text's length when there is none.
+  let nextBackslash = -1;
+  let nextOpen = -1;
+  let nextClose = -1;
   let skip = false;
   let uc = 1;
   // One entry per open group: the state outside it, as uc * 2 + (skip ? 1 : 0).
@@ -187,7 +196,7 @@ export function plainTextFromRtf(text: string): string {
   }
 
   while (i < length) {
-    if (size === 0) {
+    if (size === 0 && written === '') {
       tokenStart = i;
       tokenPendingSkip = pendingSkip;
     } else if (checkpointDue) {
@@ -229,23 +238,23 @@ export function plainTextFromRtf(text: string): string {
         continue;
       }
       // A run of plain text up to the next brace or backslash.
-      if (skip) {
-        i++;
-        while (i < length) {
-          const next = text.charCodeAt(i);
-          if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) break;
-          i++;
+      if (nextBackslash < i) nextBackslash = indexOrLength(text, '\\', i);
+      if (nextOpen < i) nextOpen = indexOrLength(text, '{', i);
+      if (nextClose < i) nextClose = indexOrLength(text, '}', i);
+      let end = nextBackslash < nextOpen ? nextBackslash : nextOpen;
+      if (nextClose < end) end = nextClose;
+      if (!skip) {
+        if (end === i + 1) {
+          output[size++] = unit;
+        } else {
+          if (size > 0) {
+            written += textFromUnits(output, size);
+            size = 0;
+          }
+          written += text.slice(i, end);
         }
-        continue;
       }
-      output[size++] = unit;
-      i++;
-      while (i < length) {
-        const next = text.charCodeAt(i);
-        if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) break;
-        output[size++] = next;
-        i++;
-      }
+      i = end;
       continue;
     }
 
@@ -367,5 +376,12 @@ export function plainTextFromRtf(text: string): string {
         break;
     }
   }
-  return textFromUnits(output, size);
+  if (size === 0) return written;
+  return written + textFromUnits(output, size);
+}
+
+/** The index of the character at or after `from`, or the text's length when there is none. */
+function indexOrLength(text: string, character: string, from: number): number {
+  const at = text.indexOf(character, from);
+  return at < 0 ? text.length : at;
 }

@@ -132,26 +132,25 @@ function mayStandForContinuation(unit: number): boolean {
   return (unit >= 0x80 && unit <= 0xbf) || (unit >= 0x152 && unit <= 0x2122);
 }
 
-function letterBeforeContinuation(text: string, letter: string): boolean {
-  for (let at = text.indexOf(letter); at >= 0; at = text.indexOf(letter, at + 1)) {
-    if (mayStandForContinuation(text.charCodeAt(at + 1))) return true;
-  }
-  return false;
-}
+const TRIGGER_LETTERS = ['\u00c3', '\u00c2', '\u00c6', '\u00d0', '\u00d8'];
 
 /**
- * MOJIBAKE_CANDIDATE_PATTERN.test(text), with one native search per trigger
- * letter: Hermes' regular expressions try the pattern at every position in the
- * interpreter's pace, where a search for one character runs at memory speed.
+ * MOJIBAKE_CANDIDATE_PATTERN.test(text), with native searches for the trigger
+ * letters: Hermes' regular expressions try the pattern at every position at the
+ * interpreter's pace, where a search for one character runs at memory speed. A
+ * text with more than `lettersToLookAt` trigger letters that no candidate
+ * follows goes to the pattern after all.
  */
-export function mayHoldMojibake(text: string): boolean {
-  return (
-    letterBeforeContinuation(text, '\u00c3') ||
-    letterBeforeContinuation(text, '\u00c2') ||
-    letterBeforeContinuation(text, '\u00c6') ||
-    letterBeforeContinuation(text, '\u00d0') ||
-    letterBeforeContinuation(text, '\u00d8')
-  );
+export function mayHoldMojibake(text: string, lettersToLookAt = 16): boolean {
+  let left = lettersToLookAt;
+  for (let k = 0; k < TRIGGER_LETTERS.length; k++) {
+    const letter = TRIGGER_LETTERS[k];
+    for (let at = text.indexOf(letter); at >= 0; at = text.indexOf(letter, at + 1)) {
+      if (mayStandForContinuation(text.charCodeAt(at + 1))) return true;
+      if (--left === 0) return MOJIBAKE_CANDIDATE_PATTERN.test(text);
+    }
+  }
+  return false;
 }
 
 /** Whether the text holds a character that the mojibake score counts, in six native searches. */
