@@ -276,15 +276,17 @@ function cleanAndLookUp(text: string): string {
 }
 
 /**
- * While a payload is walked: the short texts met so far, with their result. Answers repeat the same names, units, result words and flags
- * in record after record, and each is repaired once per answer. Only short
- * texts are kept, and only so many, so the memo stays small; and an answer
- * whose texts turn out not to repeat is walked on without it.
+ * While a payload is walked: the short texts met so far, with their result.
+ * Answers repeat the same names, units, result words and flags in record after
+ * record, and each is repaired once per answer. Only texts up to a few hundred
+ * characters are kept (a name in an RTF document is that long), and only so
+ * many, so the memo stays small; and an answer whose texts turn out not to
+ * repeat is walked on without it.
  */
 let payloadMemo: Map<string, string> | null = null;
 let memoMisses = 0;
 let memoHits = 0;
-const MEMO_TEXT_LIMIT = 128;
+const MEMO_TEXT_LIMIT = 256;
 const MEMO_SIZE_LIMIT = 8192;
 /** After every so many misses, a memo that answered fewer than a quarter of its lookups is dropped. */
 const MEMO_CHECK_INTERVAL = 512;
