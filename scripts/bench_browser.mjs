@@ -29,6 +29,8 @@ const P0003 = { code: 'P0003', password: 'HIS300' };
 const LAB_HUB = 'record-hub-/api/v1/lab-results';
 const IMAGING_HUB = 'record-hub-/api/v1/imaging-results';
 const HEAD_CT = 'Chụp CT sọ não';
+/** The tab tapped while a PACS QR scan runs. */
+const SCAN_TAB = 'dashboard';
 
 const STEPS = [
   { key: 'load', label: 'load → first login text', budget: 2000 },
@@ -47,11 +49,17 @@ const STEPS = [
     budget: 3000,
     taskLimit: LONG_TASK_LIMIT_MS,
   },
+  {
+    key: 'scanTab',
+    label: 'tab tap during a PACS scan → tab answered',
+    budget: 100,
+    taskLimit: LONG_TASK_LIMIT_MS,
+  },
   { key: 'longLabList', label: 'P0003 (long history): lab list drawn', budget: 600 },
 ];
 
 /** Runs in the page before its own scripts: input times, changes, long tasks, conditions. */
-function pageProbe() {
+function pageProbe(SCAN_TAB) {
   const probe = { tasks: [], inputs: [], lastChange: 0 };
   try {
     new PerformanceObserver((list) => {
@@ -73,10 +81,21 @@ function pageProbe() {
   });
 
   const visible = (element) =>
-    element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+    element.getClientRects().length > 0 &&
+    element.checkVisibility() &&
+    getComputedStyle(element).visibility !== 'hidden';
   const shown = (testId) =>
     [...document.querySelectorAll(`[data-testid="${testId}"]`)].filter(visible);
   const hasText = (testId) => shown(testId).some((element) => element.innerText.trim() !== '');
+  const present = (testId) => document.querySelector(`[data-testid="${testId}"]`) !== null;
+  /** The tab's destination selected and its layer of the tab stack shown. */
+  const tabShown = (key) => {
+    const tabs = [...document.querySelectorAll('[role="tablist"] [data-testid^="home-tab-"]')];
+    const index = tabs.findIndex((tab) => tab.dataset.testid === `home-tab-${key}`);
+    if (index < 0 || tabs[index].getAttribute('aria-selected') !== 'true') return false;
+    const layer = document.querySelector(`[data-testid="orvi-tab-layer-${index}"]`);
+    return !!layer && visible(layer);
+  };
   probe.conditions = {
     // The login screen drawn with its texts (its testID sits on the background, not their parent).
     loginText: () => shown('login-screen').length > 0 && document.body.innerText.trim() !== '',
@@ -101,6 +120,9 @@ function pageProbe() {
       );
     },
     pacs: () => shown('open-pacs-button').length > 0,
+    scanTab: () => tabShown(SCAN_TAB),
+    // The PACS QR scan under way: its row is there and its result is not (also on a hidden tab).
+    scanning: () => present('pacs-qr-scanning') && !present('open-pacs-button'),
   };
   /** Resolves with the time of the first frame in which the condition holds. */
   probe.when = (name, limitMs) =>
@@ -170,7 +192,7 @@ async function openPage(browser) {
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript(pageProbe);
+  await context.addInitScript(pageProbe, SCAN_TAB);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -236,6 +258,21 @@ async function runP0001(browser, origin) {
     await quiet(page);
     await tile.click();
     figures.pacs = await measure(page, 'pointerdown', 'pacs');
+
+    // The result opened again, and a tab tapped while its scan runs: after the scan above, so
+    // that neither figure disturbs the other.
+    await quiet(page);
+    await shown(page, 'record-detail-back').click();
+    await quiet(page);
+    await tile.click();
+    await shown(page, 'pacs-qr-scanning').waitFor();
+    const scanningAtTap = await page.evaluate(() => window.__benchProbe.conditions.scanning());
+    await page.getByTestId(`home-tab-${SCAN_TAB}`).click();
+    const scanTab = await measure(page, 'pointerdown', 'scanTab');
+    const scanningAfter = await page.evaluate(() => window.__benchProbe.conditions.scanning());
+    // A figure only when the scan ran from before the tap until the tab was answered.
+    if (scanningAtTap && scanningAfter) figures.scanTab = scanTab;
+    else console.log('  the PACS scan was not running across the tab tap: no figure this run');
   } finally {
     await context.close();
   }
