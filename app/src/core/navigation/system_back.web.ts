@@ -34,6 +34,24 @@ function onPopState(): void {
   targets[targets.length - 1]?.run();
 }
 
+/**
+ * Runs `step` once the browser has drawn the frame after this moment (or after a short while
+ * when it draws none, as in a hidden page): the navigator answers a history step with work of
+ * its own, which should not hold up the frame that shows what the patient tapped.
+ */
+function afterNextFrame(step: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    step();
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(once, 0));
+  }
+  setTimeout(once, 100);
+}
+
 function listen(): void {
   if (listening) return;
   listening = true;
@@ -69,11 +87,15 @@ export function useSystemBack(enabled: boolean, onBack: () => void): void {
     return () => {
       disposed = true;
       targets.splice(targets.indexOf(target), 1);
-      const state = window.history.state as Record<string, unknown> | null;
-      if (entryPresent && state?.[MARKER]) {
+      if (!entryPresent) return;
+      // The entry goes after the frame that shows the change (another tab, the closed page); a
+      // back press in between has taken it already, and then there is nothing to take.
+      afterNextFrame(() => {
+        const state = window.history.state as Record<string, unknown> | null;
+        if (!state?.[MARKER]) return;
         ownSteps += 1;
         window.history.back();
-      }
+      });
     };
   }, [enabled]);
 }
