@@ -4,16 +4,21 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
+  type ReactNode,
+  createContext,
+  isValidElement,
   memo,
   startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
   useMemo,
+  useContext,
   useRef,
   useState,
 } from 'react';
 import {
+  type CellRendererProps,
   FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -77,6 +82,7 @@ import {
   recordListRows,
   rowEndsBlock,
   sameRecordPaging,
+  sameRow,
 } from './record_list_rows';
 import { useRecordPages } from '@/core/navigation/record_pages';
 import { FilterChip } from '@/core/widgets/filter_chip';
@@ -325,11 +331,78 @@ const RowGap = ({ leadingItem }: { leadingItem?: RecordListRow }) =>
 
 const rowKey = (row: RecordListRow) => row.key;
 
+/** A prop of a cell's child: rows compare by what they draw, anything else by identity. */
+function sameProp(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const rowA = a as RecordListRow | null;
+  const rowB = b as RecordListRow | null;
+  return (
+    typeof rowA === 'object' &&
+    rowA !== null &&
+    typeof rowB === 'object' &&
+    rowB !== null &&
+    typeof rowA.key === 'string' &&
+    typeof rowA.type === 'string' &&
+    sameRow(rowA, rowB)
+  );
+}
+
+function sameChild(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return !a && !b;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const propsA = a.props as Record<string, unknown>;
+  const propsB = b.props as Record<string, unknown>;
+  const keys = Object.keys(propsA);
+  if (keys.length !== Object.keys(propsB).length) return false;
+  return keys.every((key) => sameProp(propsA[key], propsB[key]));
+}
+
+function sameCell(a: CellRendererProps<RecordListRow>, b: CellRendererProps<RecordListRow>) {
+  const childrenA = Array.isArray(a.children) ? (a.children as ReactNode[]) : [a.children];
+  const childrenB = Array.isArray(b.children) ? (b.children as ReactNode[]) : [b.children];
+  return (
+    sameRow(a.item, b.item) &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    childrenA.length === childrenB.length &&
+    childrenA.every((child, index) => sameChild(child, childrenB[index]))
+  );
+}
+
+/** Where the list's cells note the height of their row (the cell with its gap) when laid out. */
+const RowHeights = createContext<Map<string, { row: RecordListRow; height: number }> | null>(null);
+
+/**
+ * The list's cell: a view that the list rebuilds on every change; it is left as drawn while its
+ * row and its row's element draw the same. (The list hands every cell a fresh focus handler
+ * that does the same for the same cell, so the handler does not count.)
+ */
+const RecordListCell = memo(function RecordListCell({
+  cellKey,
+  index: _index,
+  item,
+  onLayout,
+  ...view
+}: CellRendererProps<RecordListRow>) {
+  const heights = useContext(RowHeights);
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      heights?.set(cellKey, { row: item, height: event.nativeEvent.layout.height });
+      onLayout?.(event);
+    },
+    [heights, cellKey, item, onLayout],
+  );
+  return <View {...view} onLayout={laidOut} />;
+}, sameCell);
+
 /** How long after a load the search texts of its records are built, and how many per task. */
 const SEARCH_PREPARE_DELAY_MS = 400;
 const SEARCH_PREPARE_SLICE = 20;
 /** How long a search that has just begun waits before drawing the rows below the screen. */
 const SEARCH_REST_DELAY_MS = 700;
+/** How many rows below the screen a search's list adds at a time. */
+const SEARCH_ROWS_PER_BATCH = 4;
 /** The list's height until it has been laid out: a tall phone screen. */
 const UNMEASURED_LIST_HEIGHT = 900;
 
@@ -545,22 +618,21 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   // first and the rows below them a moment later, or as soon as the patient scrolls, so the
   // first letter redraws about one screenful; the rows already drawn keep their elements.
   const drawnRows = useRef<readonly RecordListRow[]>([]);
-  const [searchShown, setSearchShown] = useState(searching);
-  /** While a search that has just begun draws its first screen: the rows drawn before it. */
-  const [drawnBeforeSearch, setDrawnBeforeSearch] = useState<readonly RecordListRow[] | null>(null);
-  if (searching !== searchShown) {
-    setSearchShown(searching);
-    setDrawnBeforeSearch(searching ? drawnRows.current : null);
-  }
-  const firstScreenOnly = drawnBeforeSearch !== null;
+  /** When a search has begun: the rows drawn before it (a fresh object for each search). */
+  const searchStart = useMemo(
+    // The rows committed last, read once as the search begins.
+    () => (searching ? { drawnBefore: drawnRows.current } : null),
+    [searching],
+  );
+  /** The search whose rows below the first screen are drawn. */
+  const [restDrawnFor, setRestDrawnFor] = useState<object | null>(null);
+  const firstScreenOnly = searchStart !== null && restDrawnFor !== searchStart;
+  const drawRest = useCallback(() => setRestDrawnFor(searchStart), [searchStart]);
   useEffect(() => {
     if (!firstScreenOnly) return;
-    const timer = setTimeout(
-      () => startTransition(() => setDrawnBeforeSearch(null)),
-      SEARCH_REST_DELAY_MS,
-    );
+    const timer = setTimeout(() => startTransition(drawRest), SEARCH_REST_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [firstScreenOnly]);
+  }, [firstScreenOnly, drawRest]);
   const listHeight = useRef(UNMEASURED_LIST_HEIGHT);
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     listHeight.current = event.nativeEvent.layout.height;
@@ -569,13 +641,21 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       onPullScroll?.(event);
-      setDrawnBeforeSearch(null);
+      if (firstScreenOnly) drawRest();
     },
-    [onPullScroll],
+    [onPullScroll, firstScreenOnly, drawRest],
   );
+  /** The height each row had when last laid out, while it draws the same. */
+  const rowHeights = useRef(new Map<string, { row: RecordListRow; height: number }>());
   const shownRows = useMemo(
-    () => (drawnBeforeSearch ? firstScreenRows(rows, drawnBeforeSearch, listHeight.current) : rows),
-    [rows, drawnBeforeSearch],
+    () =>
+      firstScreenOnly && searchStart
+        ? firstScreenRows(rows, searchStart.drawnBefore, listHeight.current, (row) => {
+            const laidOut = rowHeights.current.get(row.key);
+            return laidOut && sameRow(laidOut.row, row) ? laidOut.height : undefined;
+          })
+        : rows,
+    [rows, firstScreenOnly, searchStart],
   );
   useEffect(() => {
     drawnRows.current = shownRows;
@@ -743,20 +823,26 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
       {strip}
       {controls}
       {pull.indicator}
-      <FlatList
-        data={shownRows}
-        renderItem={renderItem}
-        keyExtractor={rowKey}
-        ItemSeparatorComponent={RowGap}
-        contentContainerStyle={styles.listContent}
-        initialNumToRender={12}
-        windowSize={9}
-        keyboardShouldPersistTaps="handled"
-        testID="record-list"
-        {...pull.scrollProps}
-        onScroll={onListScroll}
-        onLayout={onListLayout}
-      />
+      <RowHeights.Provider value={rowHeights.current}>
+        <FlatList
+          data={shownRows}
+          renderItem={renderItem}
+          keyExtractor={rowKey}
+          ItemSeparatorComponent={RowGap}
+          CellRendererComponent={RecordListCell}
+          contentContainerStyle={styles.listContent}
+          initialNumToRender={12}
+          windowSize={9}
+          // While searching, the rows below the screen follow in small steps, so the list never
+          // holds up the next letter for long.
+          maxToRenderPerBatch={searching ? SEARCH_ROWS_PER_BATCH : undefined}
+          keyboardShouldPersistTaps="handled"
+          testID="record-list"
+          {...pull.scrollProps}
+          onScroll={onListScroll}
+          onLayout={onListLayout}
+        />
+      </RowHeights.Provider>
     </View>
   );
 }

@@ -65,6 +65,30 @@ export function recordListRows(
 }
 
 /**
+ * Whether two rows draw the same: the same kind, key and contents (a row is rebuilt for every
+ * change of the list, and an unchanged one is left as drawn).
+ */
+export function sameRow(a: RecordListRow, b: RecordListRow): boolean {
+  if (a === b) return true;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  switch (a.type) {
+    case 'group':
+      return (
+        b.type === 'group' &&
+        a.group === b.group &&
+        a.expanded === b.expanded &&
+        a.split === b.split
+      );
+    case 'groupRecord':
+      return b.type === 'groupRecord' && a.record === b.record && a.last === b.last;
+    case 'record':
+      return b.type === 'record' && a.record === b.record;
+    case 'more':
+      return true;
+  }
+}
+
+/**
  * Whether a gap follows the row: between groups and between plain rows, never inside an open
  * group's card.
  */
@@ -87,16 +111,24 @@ function leastRowHeight(row: RecordListRow): number {
   return LEAST_ROW_HEIGHT * (1 + records) + (rowEndsBlock(row) ? ROW_GAP : 0);
 }
 
+/** The height a row was laid out with (with the gap after it) while it draws the same. */
+export type LaidOutHeight = (row: RecordListRow) => number | undefined;
+
 /**
  * How many rows from the top certainly fill a list `height` points high: each row counted at
- * the least height it can draw (a group's card with its records inside as that many rows),
- * with the gaps between blocks, until they reach the bottom.
+ * the height it was laid out with, or else at the least height it can draw (a group's card
+ * with its records inside as that many rows) with the gaps between blocks, until they reach
+ * the bottom.
  */
-export function rowsFillingHeight(rows: readonly RecordListRow[], height: number): number {
+export function rowsFillingHeight(
+  rows: readonly RecordListRow[],
+  height: number,
+  laidOut: LaidOutHeight = () => undefined,
+): number {
   let filled = 0;
   let count = 0;
   while (count < rows.length && filled < height) {
-    filled += leastRowHeight(rows[count]);
+    filled += laidOut(rows[count]) ?? leastRowHeight(rows[count]);
     count++;
   }
   return count;
@@ -113,8 +145,9 @@ export function firstScreenRows(
   rows: readonly RecordListRow[],
   drawnBefore: readonly RecordListRow[],
   height: number,
+  laidOut?: LaidOutHeight,
 ): RecordListRow[] {
-  const count = rowsFillingHeight(rows, height);
+  const count = rowsFillingHeight(rows, height, laidOut);
   const first = rows.slice(0, count);
   const onScreen = new Set(first.map((row) => row.key));
   const still = new Set(rows.map((row) => row.key));

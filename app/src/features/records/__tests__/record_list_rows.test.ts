@@ -96,6 +96,13 @@ describe('rowsFillingHeight', () => {
     expect(rowsFillingHeight(records(count), height)).toBe(first);
   });
 
+  it('counts a row laid out before at its height and the others at their least', () => {
+    const rows = records(40);
+    const tall = (row: RecordListRow) => (row.key === 'id:0' ? 400 : undefined);
+    // 400 for the first row, then 74 each: four more reach 700.
+    expect(rowsFillingHeight(rows, 700, tall)).toBe(6);
+  });
+
   it('counts a joined open card by its records and no gap inside a split group', () => {
     const big = (split: boolean) =>
       recordListRows(
