@@ -105,16 +105,22 @@ test('a patient sees the images of a CT result, opens the PACS link read from it
   await expect(frame).toHaveAttribute('title', /Chụp CT sọ não/);
 });
 
-test('the PACS link is read from the QR code on the page when the worker script cannot load', async ({
-  page,
-}) => {
-  const script = /\/imaging_qr_worker_entry-[0-9a-f]+\.js$/;
-  await page.route(script, (route) => route.abort());
-  const refused = page.waitForEvent('requestfailed', (request) => script.test(request.url()));
-  await signIn(page, { language: 'vi' });
-  await openImagingResult(page, 'Chụp CT sọ não');
-  await refused;
-  await expect(shown(page, 'open-pacs-button')).toBeVisible({ timeout: 30_000 });
+test.describe('without the app-shell worker', () => {
+  // The app-shell worker keeps the build's files, the QR worker's script among them, and
+  // answers them from its cache, where page.route does not see the request.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the PACS link is read from the QR code on the page when the worker script cannot load', async ({
+    page,
+  }) => {
+    const script = /\/imaging_qr_worker_entry-[0-9a-f]+\.js$/;
+    await page.route(script, (route) => route.abort());
+    const refused = page.waitForEvent('requestfailed', (request) => script.test(request.url()));
+    await signIn(page, { language: 'vi' });
+    await openImagingResult(page, 'Chụp CT sọ não');
+    await refused;
+    await expect(shown(page, 'open-pacs-button')).toBeVisible({ timeout: 30_000 });
+  });
 });
 
 test('an X-ray result offers its PACS link, a rotating viewer and its PDF on the local http origin', async ({
