@@ -617,13 +617,8 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   // A search that begins opens every group. The list then draws the rows that fill its height
   // first and the rows below them a moment later, or as soon as the patient scrolls, so the
   // first letter redraws about one screenful; the rows already drawn keep their elements.
-  const drawnRows = useRef<readonly RecordListRow[]>([]);
-  /** When a search has begun: the rows drawn before it (a fresh object for each search). */
-  const searchStart = useMemo(
-    // The rows committed last, read once as the search begins.
-    () => (searching ? { drawnBefore: drawnRows.current } : null),
-    [searching],
-  );
+  /** While a search is on: a fresh object for each search that begins. */
+  const searchStart = useMemo(() => (searching ? {} : null), [searching]);
   /** The search whose rows below the first screen are drawn. */
   const [restDrawnFor, setRestDrawnFor] = useState<object | null>(null);
   const firstScreenOnly = searchStart !== null && restDrawnFor !== searchStart;
@@ -650,16 +645,13 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const shownRows = useMemo(
     () =>
       firstScreenOnly && searchStart
-        ? firstScreenRows(rows, searchStart.drawnBefore, listHeight.current, (row) => {
+        ? firstScreenRows(rows, listHeight.current, (row) => {
             const laidOut = rowHeights.current.get(row.key);
             return laidOut && sameRow(laidOut.row, row) ? laidOut.height : undefined;
           })
         : rows,
     [rows, firstScreenOnly, searchStart],
   );
-  useEffect(() => {
-    drawnRows.current = shownRows;
-  }, [shownRows]);
 
   const submitSearch = useCallback(() => {
     if (isServerSearchEndpoint(endpoint)) reload();

@@ -136,27 +136,14 @@ export function rowsFillingHeight(
 
 /**
  * The rows drawn while a search that has just begun draws its first screen: its rows that fill
- * the list's `height`, then the rows drawn before the search that it still shows, as they were
- * drawn. Those are below the screen until the search's rows replace them, and keeping them
- * spares taking their elements down now and building them again then. There are no more rows
- * than before (or than the first screen needs), so the list has no further row to draw.
+ * the list's `height`; the rows below them follow.
  */
 export function firstScreenRows(
   rows: readonly RecordListRow[],
-  drawnBefore: readonly RecordListRow[],
   height: number,
   laidOut?: LaidOutHeight,
 ): RecordListRow[] {
-  const count = rowsFillingHeight(rows, height, laidOut);
-  const first = rows.slice(0, count);
-  const onScreen = new Set(first.map((row) => row.key));
-  const still = new Set(rows.map((row) => row.key));
-  const limit = Math.max(count, drawnBefore.length);
-  for (const row of drawnBefore) {
-    if (first.length >= limit) break;
-    if (!onScreen.has(row.key) && still.has(row.key)) first.push(row);
-  }
-  return first;
+  return rows.slice(0, rowsFillingHeight(rows, height, laidOut));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
 import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 import { VivuLocale } from '@/core/i18n/vivu_locale';
@@ -101,6 +102,50 @@ describe('laboratory list', () => {
     await act(async () => api.release());
     await act(async () => {});
     expect(api.calls).toHaveLength(2);
+  });
+});
+
+describe('search drawing', () => {
+  // Twelve encounters of three results each, newest first; the newest is open.
+  const many = Array.from({ length: 36 }, (_, index) => {
+    const encounter = 12 - Math.floor(index / 3);
+    return lab(
+      `R${index}`,
+      `E${encounter}`,
+      `2025-${String(encounter).padStart(2, '0')}-02T08:00:00`,
+    );
+  });
+  const listData = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+
+  it('draws the first screen of a search at once and every row below it after a moment', async () => {
+    const api = new FakeApi(() => ({ items: many }));
+    renderList(api);
+    await screen.findAllByTestId('encounter-group');
+    expect(listData()).toHaveLength(12);
+    fireEvent.changeText(screen.getByTestId('record-list-search'), 'xét');
+    // Every group is open at once; the rows of the groups lower down follow.
+    expect(expandedStates().every(Boolean)).toBe(true);
+    expect(listData().length).toBeLessThan(1 + 11 * 4);
+    await waitFor(() => expect(listData()).toHaveLength(1 + 11 * 4), { timeout: 3000 });
+    // Clearing the search closes the groups again, the newest open.
+    fireEvent.press(screen.getByTestId('record-list-search-clear'));
+    expect(listData()).toHaveLength(12);
+  });
+
+  it('draws every row of the search as soon as the patient scrolls', async () => {
+    const api = new FakeApi(() => ({ items: many }));
+    renderList(api);
+    await screen.findAllByTestId('encounter-group');
+    fireEvent.changeText(screen.getByTestId('record-list-search'), 'xét');
+    expect(listData().length).toBeLessThan(1 + 11 * 4);
+    fireEvent.scroll(screen.getByTestId('record-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 40 },
+        contentSize: { width: 400, height: 4000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    expect(listData()).toHaveLength(1 + 11 * 4);
   });
 });
 

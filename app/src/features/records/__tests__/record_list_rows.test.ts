@@ -120,37 +120,23 @@ describe('rowsFillingHeight', () => {
 });
 
 describe('firstScreenRows', () => {
-  it('draws the search’s first screen, then the earlier rows it still shows, as drawn', () => {
-    const groups: RecordListItem[] = ['A', 'B', 'C', 'D'].map((key) => ({
+  it('draws the search’s rows that fill the height', () => {
+    const groups: RecordListItem[] = ['A', 'B', 'C'].map((key) => ({
       type: 'group',
       key: `g:${key}`,
-      group: group(
-        key,
-        plain(3).map((record) => ({ id: `${key}${record.id as string}` })),
-      ),
+      group: group(key, plain(3)),
     }));
-    const before = recordListRows(
-      groups,
-      (key) => key === 'A',
-      () => false,
-    );
-    // The search leaves group C out and opens B and D, split into rows.
     const searched = recordListRows(
-      groups.filter((item) => item.key !== 'g:C'),
+      groups,
       () => true,
       (key) => key !== 'A',
     );
-    const rows = firstScreenRows(searched, before, 64 * 4 + 10 + 64 * 2);
-    expect(summary(rows)).toEqual(['group g:A', 'group g:B', 'g:B#id:B0', 'group g:D']);
-    // The first screen is the search's own; the rest is the earlier row of D, not C's.
-    expect(rows[1]).toBe(searched[1]);
-    expect(rows[3]).toBe(before[3]);
-    // Never more rows than were drawn, unless the first screen needs them.
-    expect(summary(firstScreenRows(searched, before.slice(0, 2), 64 * 4 + 10 + 64 * 2))).toEqual([
+    expect(summary(firstScreenRows(searched, 64 * 4 + 10 + 64 * 2))).toEqual([
       'group g:A',
       'group g:B',
-      'g:B#id:B0',
+      'g:B#id:0',
     ]);
+    expect(firstScreenRows(searched, 10_000)).toEqual(searched);
   });
 });
 
