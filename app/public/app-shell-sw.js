@@ -6,6 +6,11 @@
  * without a network (the image viewer, a sheet, the chat, printing, a trend, the QR worker)
  * still opens. Nothing of /api/ or /dev/ is ever cached or answered here: those requests go
  * to the network untouched.
+ *
+ * When the worker installs it keeps the page only, and then the files the page says it has
+ * loaded; the rest of the build is fetched when the page asks for it, once the patient has
+ * left the app alone for a few seconds, so that it never competes with the start or the
+ * sign-in.
  */
 const SHELL = 'orvi-app-shell-v1';
 const PAGE = '/';
@@ -24,10 +29,18 @@ function keepable(response) {
   return response && response.ok && response.type === 'basic';
 }
 
+/**
+ * Files fetched to be kept, not for the page on screen: after the page's own requests where
+ * the browser ranks requests (Chromium), with its cookies like the page's.
+ */
+const AHEAD = { priority: 'low', credentials: 'same-origin' };
+/** How many of the build's files are fetched at a time. */
+const AT_A_TIME = 2;
+
 /** Fetches a response and keeps it under `key`; a failure is left for a later load. */
-async function keep(cache, key, request) {
+async function keep(cache, key, request, init) {
   try {
-    const response = await fetch(request);
+    const response = await fetch(request, init);
     if (keepable(response)) await cache.put(key, response);
   } catch {
     // Kept when the page loads it.
@@ -35,11 +48,17 @@ async function keep(cache, key, request) {
 }
 
 /**
- * The build's files not kept yet, fetched a few at a time, then the page: taken again, as the
- * one kept may be of the build whose files this worker drops, and last, so that a kept page
- * means the files it loads are kept too.
+ * The page, taken again when a build's worker installs: the one kept may be of the build whose
+ * files this worker drops. Its scripts follow from the page itself (see the message below).
  */
-async function keepBuildFiles() {
+async function keepPage() {
+  if (BUILD_FILES.length === 0) return;
+  const cache = await caches.open(SHELL);
+  await keep(cache, PAGE, new Request(PAGE, { cache: 'no-cache' }));
+}
+
+/** The build's files not kept yet, fetched a few at a time at low priority. */
+async function keepMissingBuildFiles() {
   if (BUILD_FILES.length === 0) return;
   const cache = await caches.open(SHELL);
   const missing = [];
@@ -49,11 +68,22 @@ async function keepBuildFiles() {
   }
   const next = async () => {
     for (let url = missing.shift(); url !== undefined; url = missing.shift()) {
-      await keep(cache, url, url);
+      await keep(cache, url, url, AHEAD);
     }
   };
-  await Promise.all([next(), next(), next(), next()]);
-  await keep(cache, PAGE, new Request(PAGE, { cache: 'no-cache' }));
+  await Promise.all(Array.from({ length: AT_A_TIME }, next));
+}
+
+/** The run of keepMissingBuildFiles under way: a second request joins it. */
+let keepingBuild = null;
+
+function keepBuildFiles() {
+  if (keepingBuild === null) {
+    keepingBuild = keepMissingBuildFiles().finally(() => {
+      keepingBuild = null;
+    });
+  }
+  return keepingBuild;
 }
 
 /** Drops the kept files of earlier builds (only when this build's list is known). */
@@ -69,7 +99,7 @@ async function dropEarlierBuilds() {
 
 self.addEventListener('install', (event) => {
   self.skipWaiting();
-  event.waitUntil(keepBuildFiles());
+  event.waitUntil(keepPage());
 });
 
 self.addEventListener('activate', (event) => {
@@ -108,8 +138,15 @@ async function shellFile(request) {
   return response;
 }
 
-/** The page sends the files it loaded before this worker took over; they are kept too. */
+/**
+ * The page sends the files it loaded before this worker took over ({ keep: [urls] }), which
+ * are kept too, and asks for the rest of the build once it has been idle ({ keepBuild: true }).
+ */
 self.addEventListener('message', (event) => {
+  if (event.data && event.data.keepBuild === true) {
+    event.waitUntil(keepBuildFiles());
+    return;
+  }
   const urls = event.data && Array.isArray(event.data.keep) ? event.data.keep : [];
   event.waitUntil(
     caches.open(SHELL).then((cache) =>
@@ -125,7 +162,7 @@ self.addEventListener('message', (event) => {
           const key = url.pathname === PAGE ? PAGE : isShellFile(url) ? url.href : null;
           if (key === null || (await cache.match(key, { ignoreVary: true }))) return;
           try {
-            const response = await fetch(url.href, { credentials: 'same-origin' });
+            const response = await fetch(url.href, AHEAD);
             if (keepable(response)) await cache.put(key, response);
           } catch {
             // Kept the next time the page loads it.

@@ -1,7 +1,8 @@
 /**
  * The app-shell service worker (app/public/app-shell-sw.js) run in a small stand-in for the
- * browser's worker scope: which files it keeps when a build's worker installs, which it drops
- * when it takes over, and which requests it answers from the cache.
+ * browser's worker scope: which files it keeps when a build's worker installs and when the page
+ * asks for the rest of the build, which it drops when it takes over, and which requests it
+ * answers from the cache.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -69,9 +70,12 @@ function startWorker(files: readonly string[], failing: readonly string[] = []) 
   const stores = new Map<string, FakeCache>();
   const listeners = new Map<string, (event: object) => void>();
   const fetched: string[] = [];
-  const fetch = async (input: string | FakeRequest) => {
+  /** The priority each fetch asked for ('auto' when none). */
+  const priorities = new Map<string, string>();
+  const fetch = async (input: string | FakeRequest, init?: { priority?: string }) => {
     const url = keyOf(input);
     fetched.push(new URL(url).pathname);
+    priorities.set(new URL(url).pathname, init?.priority ?? 'auto');
     if (failing.includes(new URL(url).pathname)) throw new TypeError('Failed to fetch');
     return response(`from the network: ${new URL(url).pathname}`);
   };
@@ -98,6 +102,15 @@ function startWorker(files: readonly string[], failing: readonly string[] = []) 
     listeners.get(type)?.({ waitUntil: (promise: Promise<unknown>) => waits.push(promise) });
     await Promise.all(waits);
   }
+  /** A message from the page; resolves when the work it started is done. */
+  async function message(data: unknown) {
+    const waits: Promise<unknown>[] = [];
+    listeners.get('message')?.({
+      data,
+      waitUntil: (promise: Promise<unknown>) => waits.push(promise),
+    });
+    await Promise.all(waits);
+  }
   /** The answer the worker gives to a page request, or null when it leaves it to the network. */
   async function answer(request: FakeRequest): Promise<FakeResponse | null> {
     let given: Promise<FakeResponse> | null = null;
@@ -109,11 +122,11 @@ function startWorker(files: readonly string[], failing: readonly string[] = []) 
     });
     return given === null ? null : await given;
   }
-  return { caches, stores, fetched, lifecycle, answer };
+  return { caches, stores, fetched, priorities, lifecycle, message, answer };
 }
 
 describe('app-shell worker', () => {
-  test('a new build keeps all its files and the page, and drops the earlier build', async () => {
+  test('a new build keeps the page at once, the rest of its files when the page asks, and drops the earlier build', async () => {
     const worker = startWorker([CHUNK, WORKER_SCRIPT, FONT], [FONT]);
     const shell = await worker.caches.open(SHELL);
     await shell.put(OLD_CHUNK, response('old chunk'));
@@ -121,14 +134,35 @@ describe('app-shell worker', () => {
     await shell.put('/', response('old page'));
     await (await worker.caches.open('some-other-cache')).put(CHUNK, response('stray'));
 
+    // Installing takes the page only: nothing else competes with the start.
     await worker.lifecycle('install');
-    // A file kept already is not fetched again; one that fails is left for the page to load.
-    expect(worker.fetched.sort()).toEqual(['/', CHUNK, FONT].sort());
+    expect(worker.fetched).toEqual(['/']);
     expect((await shell.match('/'))?.body).toBe('from the network: /');
 
     await worker.lifecycle('activate');
-    expect(shell.paths()).toEqual(['/', CHUNK, WORKER_SCRIPT].sort());
+    expect(shell.paths()).toEqual(['/', WORKER_SCRIPT].sort());
     expect([...worker.stores.keys()]).toEqual([SHELL]);
+
+    // Asked twice at once: each missing file is fetched once, at low priority; a file kept
+    // already is not fetched again; one that fails is left for the page to load.
+    await Promise.all([worker.message({ keepBuild: true }), worker.message({ keepBuild: true })]);
+    expect(worker.fetched.sort()).toEqual(['/', CHUNK, FONT].sort());
+    expect([worker.priorities.get(CHUNK), worker.priorities.get(FONT)]).toEqual(['low', 'low']);
+    expect(shell.paths()).toEqual(['/', CHUNK, WORKER_SCRIPT].sort());
+
+    // Asked again on a later start: only what is still missing.
+    await worker.message({ keepBuild: true });
+    expect(worker.fetched.filter((path) => path === CHUNK)).toHaveLength(1);
+    expect(worker.fetched.filter((path) => path === FONT)).toHaveLength(2);
+  });
+
+  test.each([
+    ['an unknown message', { keepBuild: 'yes' }],
+    ['no data', null],
+  ])('%s fetches nothing', async (_name, data) => {
+    const worker = startWorker([CHUNK, FONT]);
+    await worker.message(data);
+    expect(worker.fetched).toEqual([]);
   });
 
   test('a worker without a file list keeps what the page loads and drops nothing', async () => {
@@ -137,6 +171,7 @@ describe('app-shell worker', () => {
     await shell.put(OLD_CHUNK, response('old chunk'));
     await worker.lifecycle('install');
     await worker.lifecycle('activate');
+    await worker.message({ keepBuild: true });
     expect(worker.fetched).toEqual([]);
     expect(shell.paths()).toEqual([OLD_CHUNK]);
   });
