@@ -7,6 +7,7 @@ import './image_decoder_text';
 import { convertIndexedToRgb, decode as decodePng, type DecodedPng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { detectImageFormat } from './image_format';
+import { decodeJpegLuminance } from './jpeg_luminance';
 
 export { detectImageFormat, type ImageFormat } from './image_format';
 
@@ -27,6 +28,9 @@ export interface RgbaImage {
 /** Largest image the decoder accepts, in megapixels (a phone photo is about 12). */
 export const MAX_MEGAPIXELS = 40;
 
+/** The limits jpeg-js decodes within. */
+const JPEG_LIMITS = { maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 256 } as const;
+
 /** Decodes JPEG or PNG bytes (format from the content); throws when they are neither. */
 export function decodeImage(bytes: Uint8Array): RgbaImage {
   const format = detectImageFormat(bytes);
@@ -34,8 +38,7 @@ export function decodeImage(bytes: Uint8Array): RgbaImage {
     const image = decodeJpeg(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: MAX_MEGAPIXELS,
-      maxMemoryUsageInMB: 256,
+      ...JPEG_LIMITS,
     });
     return { width: image.width, height: image.height, data: image.data };
   }
@@ -51,11 +54,15 @@ export function decodeImage(bytes: Uint8Array): RgbaImage {
 export function decodeLuminance(bytes: Uint8Array): LuminanceImage {
   const format = detectImageFormat(bytes);
   if (format === 'jpeg') {
+    try {
+      return decodeJpegLuminance(bytes, { ...JPEG_LIMITS, outputChannels: 3 });
+    } catch {
+      // Left to jpeg-js, which gives the same pixels or its own error.
+    }
     const image = decodeJpeg(bytes, {
       useTArray: true,
       formatAsRGBA: false,
-      maxResolutionInMP: MAX_MEGAPIXELS,
-      maxMemoryUsageInMB: 256,
+      ...JPEG_LIMITS,
     });
     const { width, height } = image;
     return { width, height, luminance: luminanceOfSamples(image.data, width * height, 3) };
