@@ -34,7 +34,8 @@ test('features first used without the backend open from the kept build files', a
   await signIn(page, { language: 'vi' });
   await expect(shown(page, 'dashboard-patient-name')).toBeVisible();
 
-  // Once the worker has taken over, every chunk of the build is kept, used or not.
+  // Once the app has been left alone for a few seconds, every chunk of the build is kept, used
+  // or not.
   await expect
     .poll(
       async () => {
