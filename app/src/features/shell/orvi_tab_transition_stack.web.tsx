@@ -9,11 +9,25 @@
  * costs a repaint instead of laying its whole page out again; hidden, it is out of the tab
  * order, of the accessibility tree and of what counts as visible. The outgoing layer is off
  * stage from the switch on: its animation keeps it visible for the length of the slide only.
+ *
+ * A layer never shown yet is left out of the layout (`display: none`) until an idle moment
+ * after the first tab has drawn (`offstage_preparation.ts`), so signing in lays out the
+ * selected tab only; a tab tapped before its turn is laid out as it is shown.
  */
-import { Children, memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Children,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useReduceMotion } from '@/core/design/use_reduce_motion';
 import { TickerModeContext } from '@/core/realtime/ticker_mode';
+import { prepareOffstageLayers } from './offstage_preparation';
 import {
   INCOMING_OFFSET,
   ORVI_TAB_TRANSITION_MS,
@@ -75,6 +89,20 @@ export function OrviTabTransitionStack({
   const items = useMemo(() => Children.toArray(children), [children]);
   const moving = !reduceMotion && transition.run > 0;
 
+  // The layers laid out so far: every one shown once, and those prepared in idle time.
+  const [laidOut, setLaidOut] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!laidOut.has(index)) setLaidOut(new Set(laidOut).add(index));
+  const waiting = useRef<number[]>([]);
+  waiting.current = items.map((_, childIndex) => childIndex).filter((i) => !laidOut.has(i));
+  useEffect(
+    () =>
+      prepareOffstageLayers(
+        () => waiting.current,
+        (prepared) => setLaidOut((before) => new Set(before).add(prepared)),
+      ),
+    [],
+  );
+
   return (
     <View style={styles.fill} testID="orvi-tab-stack">
       {items.map((child, childIndex) => {
@@ -87,6 +115,7 @@ export function OrviTabTransitionStack({
             key={childIndex}
             index={childIndex}
             current={current}
+            laidOut={laidOut.has(childIndex)}
             part={part}
             // Layers without a part keep the same properties, so they skip the redraw.
             run={part ? transition.run : 0}
@@ -105,6 +134,7 @@ export function OrviTabTransitionStack({
 const TabLayer = memo(function TabLayer({
   index,
   current,
+  laidOut,
   part,
   run,
   direction,
@@ -113,6 +143,8 @@ const TabLayer = memo(function TabLayer({
 }: {
   index: number;
   current: boolean;
+  /** Shown once or prepared: off stage it keeps its layout. */
+  laidOut: boolean;
   part: LayerPart;
   /** Which switch the part belongs to: each switch plays it anew. */
   run: number;
@@ -136,7 +168,11 @@ const TabLayer = memo(function TabLayer({
     <View
       ref={layer}
       testID={`orvi-tab-layer-${index}`}
-      style={[StyleSheet.absoluteFill, current ? null : styles.offstage]}
+      style={[
+        StyleSheet.absoluteFill,
+        current ? null : styles.offstage,
+        current || laidOut ? null : styles.notLaidOut,
+      ]}
       pointerEvents={current ? 'auto' : 'none'}
       aria-hidden={!current}
     >
@@ -148,4 +184,5 @@ const TabLayer = memo(function TabLayer({
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   offstage: { visibility: 'hidden' } as ViewStyle,
+  notLaidOut: { display: 'none' },
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { useTickerMode } from '@/core/realtime/ticker_mode';
 import { OrviTabTransitionStack, tabLayerKeyframes } from '../orvi_tab_transition_stack.web';
@@ -26,9 +26,13 @@ function stack(index: number) {
 
 function layer(index: number) {
   const element = screen.getByTestId(`orvi-tab-layer-${index}`, { includeHiddenElements: true });
-  const style = StyleSheet.flatten(element.props.style) as { visibility?: string };
+  const style = StyleSheet.flatten(element.props.style) as {
+    visibility?: string;
+    display?: string;
+  };
   return {
     hidden: style.visibility === 'hidden',
+    laidOut: style.display !== 'none',
     ariaHidden: element.props['aria-hidden'] as boolean,
     pointerEvents: element.props.pointerEvents as string,
   };
@@ -65,9 +69,30 @@ describe('OrviTabTransitionStack in the browser', () => {
       const view = render(stack(0));
       view.rerender(stack(3));
       expect(TABS.map((_, index) => layer(index).hidden)).toEqual([true, true, true, false, true]);
-      expect(layer(3)).toEqual({ hidden: false, ariaHidden: false, pointerEvents: 'auto' });
-      expect(layer(0)).toEqual({ hidden: true, ariaHidden: true, pointerEvents: 'none' });
+      expect(layer(3)).toMatchObject({ hidden: false, ariaHidden: false, pointerEvents: 'auto' });
+      expect(layer(0)).toMatchObject({ hidden: true, ariaHidden: true, pointerEvents: 'none' });
       expect(tickers()).toEqual(['off', 'off', 'off', 'on', 'off']);
     },
   );
+
+  test('a layer is left out of the layout until it is shown or its idle turn comes', () => {
+    jest.useFakeTimers();
+    try {
+      const view = render(stack(0));
+      const laidOut = () => TABS.map((_, index) => layer(index).laidOut);
+      expect(laidOut()).toEqual([true, false, false, false, false]);
+      view.rerender(stack(3));
+      view.rerender(stack(0));
+      // A tab shown once keeps its layout off stage.
+      expect(laidOut()).toEqual([true, false, false, true, false]);
+      expect(layer(3)).toMatchObject({ hidden: true, laidOut: true });
+      act(() => jest.advanceTimersByTime(1000));
+      expect(laidOut()).toEqual([true, false, false, true, false]);
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(laidOut()).toEqual([true, true, true, true, true]);
+      expect(TABS.map((_, index) => layer(index).hidden)).toEqual([false, true, true, true, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
