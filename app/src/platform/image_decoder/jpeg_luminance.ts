@@ -520,7 +520,16 @@ function buildPlane(frame: Frame, component: Component, budget: MemoryBudget): P
       const value = (SQRT2 * rowValue + 8192) >> 14;
       const sample = 128 + ((value + 8) >> 4);
       const clamped = sample < 0 ? 0 : sample > 0xff ? 0xff : sample;
-      for (let y = 0; y < 8; y++) samples.fill(clamped, at + y * width, at + y * width + 8);
+      for (let line = at, end = at + 8 * width; line < end; line += width) {
+        samples[line] = clamped;
+        samples[line + 1] = clamped;
+        samples[line + 2] = clamped;
+        samples[line + 3] = clamped;
+        samples[line + 4] = clamped;
+        samples[line + 5] = clamped;
+        samples[line + 6] = clamped;
+        samples[line + 7] = clamped;
+      }
     }
   }
   return {
@@ -553,14 +562,22 @@ function luminanceOfYCbCr(planes: Plane[], width: number, height: number): Uint8
   const crRows = sampleIndex(height, crPlane.scaleY);
   let lastKey = -1;
   let lastValue = 0;
+  const fullSize = yPlane.scaleX === 1 && cbPlane.scaleX === 1 && crPlane.scaleX === 1;
   for (let y = 0, o = 0; y < height; y++) {
     const yLine = yRows[y] * yPlane.width;
     const cbLine = cbRows[y] * cbPlane.width;
     const crLine = crRows[y] * crPlane.width;
     for (let x = 0; x < width; x++, o++) {
-      const Y = ys[yLine + yCols[x]];
-      const Cb = cbs[cbLine + cbCols[x]];
-      const Cr = crs[crLine + crCols[x]];
+      let Y, Cb, Cr;
+      if (fullSize) {
+        Y = ys[yLine + x];
+        Cb = cbs[cbLine + x];
+        Cr = crs[crLine + x];
+      } else {
+        Y = ys[yLine + yCols[x]];
+        Cb = cbs[cbLine + cbCols[x]];
+        Cr = crs[crLine + crCols[x]];
+      }
       const key = (Y << 16) | (Cb << 8) | Cr;
       if (key !== lastKey) {
         // jpeg-js's transform, in its order of operations; stored bytes drop the fraction.
