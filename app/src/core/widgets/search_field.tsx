@@ -19,6 +19,8 @@ export interface SearchFieldProps {
   onChangeText: (text: string) => void;
   onSubmitEditing: () => void;
   onClear: () => void;
+  /** The field has taken the focus: a search is about to be typed. */
+  onFocus?: () => void;
   testID?: string;
   clearTestID?: string;
 }
@@ -28,6 +30,7 @@ export function SearchField({
   onChangeText,
   onSubmitEditing,
   onClear,
+  onFocus,
   testID,
   clearTestID,
 }: SearchFieldProps) {
@@ -41,7 +44,10 @@ export function SearchField({
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
         onBlur={() => setFocused(false)}
         placeholder={tr('common.search')}
         placeholderTextColor="#94A3B8"

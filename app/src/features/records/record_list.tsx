@@ -396,9 +396,8 @@ const RecordListCell = memo(function RecordListCell({
   return <View {...view} onLayout={laidOut} />;
 }, sameCell);
 
-/** How long after a load the search texts of its records are built, and how many per task. */
-const SEARCH_PREPARE_DELAY_MS = 400;
-const SEARCH_PREPARE_SLICE = 20;
+/** How many records' search texts are built per task when the search field takes the focus. */
+const SEARCH_PREPARE_SLICE = 5;
 /** How long a search that has just begun waits before drawing the rows below the screen. */
 const SEARCH_REST_DELAY_MS = 700;
 /** How many rows below the screen a search's list adds at a time. */
@@ -574,17 +573,25 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
 
   const pull = usePullToRefresh({ refreshing: false, onRefresh: reload });
 
-  // The search texts of the records are built soon after they arrive, a few per task, so the
-  // first letter only compares texts.
-  useEffect(() => {
+  // When the search field takes the focus, the search texts of the records on screen are
+  // built, a few per task, so the first letter only compares texts.
+  const preparing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const prepareSearch = useCallback(() => {
+    if (preparing.current !== null) clearTimeout(preparing.current);
+    const shown = current.current.records;
     let next = 0;
     const slice = () => {
-      next = prepareRecordSearchTexts(records, next, SEARCH_PREPARE_SLICE);
-      if (next < records.length) timer = setTimeout(slice, 0);
+      next = prepareRecordSearchTexts(shown, next, SEARCH_PREPARE_SLICE);
+      preparing.current = next < shown.length ? setTimeout(slice, 0) : null;
     };
-    let timer = setTimeout(slice, SEARCH_PREPARE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [records]);
+    preparing.current = setTimeout(slice, 0);
+  }, []);
+  useEffect(
+    () => () => {
+      if (preparing.current !== null) clearTimeout(preparing.current);
+    },
+    [],
+  );
 
   // The field shows every letter at once; the list follows the typed text as soon as it can
   // (a render that a newer letter may interrupt), so typing never waits for the list.
@@ -746,6 +753,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
           onChangeText={setSearch}
           onSubmitEditing={submitSearch}
           onClear={clearSearch}
+          onFocus={prepareSearch}
           testID="record-list-search"
           clearTestID="record-list-search-clear"
         />
@@ -760,7 +768,7 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
         ) : null}
       </View>
     ),
-    [search, submitSearch, clearSearch, chip, chipOn, toggleChip],
+    [search, submitSearch, clearSearch, prepareSearch, chip, chipOn, toggleChip],
   );
 
   if (screen === 'loading') {

@@ -28,6 +28,22 @@ describe('SearchField', () => {
     expect(border().borderColor).toBe('#E1EBF1');
   });
 
+  it('tells its owner when it takes the focus', () => {
+    const onFocus = jest.fn();
+    render(
+      <SearchField
+        value=""
+        onChangeText={() => {}}
+        onSubmitEditing={() => {}}
+        onClear={() => {}}
+        onFocus={onFocus}
+        testID="search"
+      />,
+    );
+    fireEvent(screen.getByTestId('search'), 'focus');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+  });
+
   it('offers to clear only once there is text', () => {
     renderField('');
     expect(screen.queryByTestId('search-clear')).toBeNull();
