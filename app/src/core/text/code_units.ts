@@ -43,3 +43,17 @@ const shared = new Uint16Array(SHARED_SIZE);
 export function unitBuffer(size: number): Uint16Array {
   return size <= SHARED_SIZE ? shared : new Uint16Array(size);
 }
+
+/**
+ * The value of each ASCII hex digit by its code unit, -1 for every other unit below
+ * 0x80: one typed-array read where a function of comparisons would cost a call.
+ */
+export const HEX_DIGIT_VALUES: Int8Array = (() => {
+  const table = new Int8Array(0x80).fill(-1);
+  for (let digit = 0; digit < 16; digit++) {
+    const lower = digit.toString(16);
+    table[lower.charCodeAt(0)] = digit;
+    table[lower.toUpperCase().charCodeAt(0)] = digit;
+  }
+  return table;
+})();

@@ -2,6 +2,7 @@
 // Windows-1252, NUL characters, tabs and ragged line ends, bare status codes and
 // strings of workflow flags. Pure functions; nothing here raises.
 
+import { HEX_DIGIT_VALUES } from './code_units';
 import { plainTextFromRtf } from './rtf_plain_text';
 import { mayHoldMojibake, repairUtf8Mojibake } from './utf8_mojibake';
 import { isTrimmedSpace, trimWhiteSpace } from './white_space';
@@ -105,13 +106,6 @@ function tidyLineBreaks(text: string): string {
 // ---------------------------------------------------------------------------
 // HTML entities
 
-function hexDigitValue(unit: number): number {
-  if (unit >= 0x30 && unit <= 0x39) return unit - 0x30;
-  if (unit >= 0x61 && unit <= 0x66) return unit - 0x57;
-  if (unit >= 0x41 && unit <= 0x46) return unit - 0x37;
-  return -1;
-}
-
 /** Set by decodeEntityAt: the index after the entity it matched. */
 let entityEnd = 0;
 
@@ -153,7 +147,8 @@ function decodeEntityAt(text: string, start: number): string | null {
   let value = 0;
   let decimalOnly = true;
   for (; i < text.length; i++) {
-    const digit = hexDigitValue(text.charCodeAt(i));
+    const unit = text.charCodeAt(i);
+    const digit = unit < 0x80 ? HEX_DIGIT_VALUES[unit] : -1;
     if (digit < 0) break;
     if (digit > 9) decimalOnly = false;
     if (value <= 0x10ffff) value = value * (hex ? 16 : 10) + digit;

@@ -2,7 +2,7 @@
 // to skip, Unicode escapes with their fallback characters, hex escapes and the
 // few control words that stand for characters. Nothing else of RTF is read.
 
-import { textFromUnits, unitBuffer } from './code_units';
+import { HEX_DIGIT_VALUES, textFromUnits, unitBuffer } from './code_units';
 
 const SKIP_DESTINATION = 0;
 const SET_UC = 1;
@@ -101,13 +101,6 @@ function isAsciiLetter(unit: number): boolean {
 
 function isAsciiDigit(unit: number): boolean {
   return unit >= 0x30 && unit <= 0x39;
-}
-
-function hexValue(unit: number): number {
-  if (unit >= 0x30 && unit <= 0x39) return unit - 0x30;
-  if (unit >= 0x61 && unit <= 0x66) return unit - 0x57;
-  if (unit >= 0x41 && unit <= 0x46) return unit - 0x37;
-  return -1;
 }
 
 /**
@@ -261,6 +254,45 @@ export function plainTextFromRtf(text: string): string {
     if (i + 1 >= length) break;
     const next = text.charCodeAt(i + 1);
 
+    // «\u» and its number, the most frequent control word of these documents, read
+    // without the general path's tests below: a digit or «-» and a digit follow the
+    // «u», so the name is «u» alone. It does what the UNICODE case below does.
+    if (next === 0x75) {
+      let j = i + 2;
+      let at = text.charCodeAt(j);
+      const negative = at === MINUS;
+      if (negative) at = text.charCodeAt(j + 1);
+      if (at >= 0x30 && at <= 0x39) {
+        if (negative) j++;
+        let magnitude = 0;
+        do {
+          if (magnitude < PARAMETER_LIMIT) magnitude = magnitude * 10 + (at - 0x30);
+          at = text.charCodeAt(++j);
+        } while (at >= 0x30 && at <= 0x39);
+        if (at === SPACE) j++;
+        i = j;
+        const parameter = negative ? -magnitude : magnitude;
+        const codePoint = parameter < 0 ? parameter + 65536 : parameter;
+        if (!skip && codePoint >= 0 && codePoint <= 0x10ffff) {
+          if (codePoint > 0xffff) {
+            output[size++] = 0xd800 + ((codePoint - 0x10000) >> 10);
+            output[size++] = 0xdc00 + ((codePoint - 0x10000) & 0x3ff);
+          } else {
+            output[size++] = codePoint;
+          }
+        }
+        pendingSkip = uc;
+        if (pendingSkip === 1 && !checkpointDue && i < length) {
+          const fallback = text.charCodeAt(i);
+          if (fallback !== BACKSLASH && fallback !== OPEN_BRACE && fallback !== CLOSE_BRACE) {
+            pendingSkip = 0;
+            i++;
+          }
+        }
+        continue;
+      }
+    }
+
     if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) {
       if (pendingSkip > 0) pendingSkip--;
       else if (!skip) output[size++] = next;
@@ -273,8 +305,10 @@ export function plainTextFromRtf(text: string): string {
       if (pendingSkip > 0) {
         pendingSkip--;
       } else if (!skip) {
-        const high = hexValue(text.charCodeAt(i + 2));
-        const low = hexValue(text.charCodeAt(i + 3));
+        const highUnit = text.charCodeAt(i + 2);
+        const lowUnit = text.charCodeAt(i + 3);
+        const high = highUnit < 0x80 ? HEX_DIGIT_VALUES[highUnit] : -1;
+        const low = lowUnit < 0x80 ? HEX_DIGIT_VALUES[lowUnit] : -1;
         if (high >= 0 && low >= 0) output[size++] = high * 16 + low;
       }
       i += 4;
