@@ -504,6 +504,9 @@ function buildPlane(frame: Frame, component: Component, budget: MemoryBudget): P
   const width = blocksPerLine << 3;
   budget.request(width * blocksPerColumn * 8);
   const samples = new Uint8Array(width * blocksPerColumn * 8);
+  // Rows of whole blocks: every block row starts on a 4-byte boundary.
+  const words = new Uint32Array(samples.buffer);
+  const wordsPerRow = width >> 2;
   const scratch = new Int32Array(64);
   const dcQuant = qt[0];
   for (let blockRow = 0; blockRow < blocksPerColumn; blockRow++) {
@@ -520,15 +523,10 @@ function buildPlane(frame: Frame, component: Component, budget: MemoryBudget): P
       const value = (SQRT2 * rowValue + 8192) >> 14;
       const sample = 128 + ((value + 8) >> 4);
       const clamped = sample < 0 ? 0 : sample > 0xff ? 0xff : sample;
-      for (let line = at, end = at + 8 * width; line < end; line += width) {
-        samples[line] = clamped;
-        samples[line + 1] = clamped;
-        samples[line + 2] = clamped;
-        samples[line + 3] = clamped;
-        samples[line + 4] = clamped;
-        samples[line + 5] = clamped;
-        samples[line + 6] = clamped;
-        samples[line + 7] = clamped;
+      const word = clamped * 0x01010101;
+      for (let w = at >> 2, end = w + 8 * wordsPerRow; w < end; w += wordsPerRow) {
+        words[w] = word;
+        words[w + 1] = word;
       }
     }
   }
@@ -547,48 +545,81 @@ function sampleIndex(size: number, scale: number): Int32Array {
   return index;
 }
 
-/** `(R + 2·G + B) >> 2` of jpeg-js's RGB for each pixel of three YCbCr planes. */
+/** `(R + 2·G + B) >> 2` of the RGB jpeg-js makes of one YCbCr sample. */
+function luminanceOfSample(Y: number, Cb: number, Cr: number): number {
+  // jpeg-js's transform, in its order of operations; its stored bytes drop the fraction.
+  const r = Y + 1.402 * (Cr - 128);
+  const g = Y - 0.3441363 * (Cb - 128) - 0.71413636 * (Cr - 128);
+  const b = Y + 1.772 * (Cb - 128);
+  const R = r < 0 ? 0 : r > 255 ? 255 : r | 0;
+  const G = g < 0 ? 0 : g > 255 ? 255 : g | 0;
+  const B = b < 0 ? 0 : b > 255 ? 255 : b | 0;
+  return (R + 2 * G + B) >> 2;
+}
+
+/** The luminance of each pixel of three YCbCr planes, sampled as jpeg-js samples them. */
 function luminanceOfYCbCr(planes: Plane[], width: number, height: number): Uint8Array {
   const out = new Uint8Array(width * height);
   const [yPlane, cbPlane, crPlane] = planes;
   const ys = yPlane.samples;
   const cbs = cbPlane.samples;
   const crs = crPlane.samples;
-  const yCols = sampleIndex(width, yPlane.scaleX);
-  const cbCols = sampleIndex(width, cbPlane.scaleX);
-  const crCols = sampleIndex(width, crPlane.scaleX);
   const yRows = sampleIndex(height, yPlane.scaleY);
   const cbRows = sampleIndex(height, cbPlane.scaleY);
   const crRows = sampleIndex(height, crPlane.scaleY);
+  const fullWidth = yPlane.scaleX === 1 && cbPlane.scaleX === 1 && crPlane.scaleX === 1;
+  if (fullWidth && width % 4 === 0) {
+    // Four pixels at a time: where the next four samples of each plane repeat the last four
+    // (a plain background), so do their luminance values.
+    const outWords = new Uint32Array(out.buffer);
+    const yWords = new Uint32Array(ys.buffer);
+    const cbWords = new Uint32Array(cbs.buffer);
+    const crWords = new Uint32Array(crs.buffer);
+    const groups = width >> 2;
+    let lastY = -1;
+    let lastCb = -1;
+    let lastCr = -1;
+    let lastWord = 0;
+    for (let y = 0, o = 0; y < height; y++) {
+      const yLine = yRows[y] * yPlane.width;
+      const cbLine = cbRows[y] * cbPlane.width;
+      const crLine = crRows[y] * crPlane.width;
+      for (let group = 0; group < groups; group++, o++) {
+        const yWord = yWords[(yLine >> 2) + group];
+        const cbWord = cbWords[(cbLine >> 2) + group];
+        const crWord = crWords[(crLine >> 2) + group];
+        if (yWord !== lastY || cbWord !== lastCb || crWord !== lastCr) {
+          for (let i = 0, x = group << 2, at = o << 2; i < 4; i++, x++, at++) {
+            out[at] = luminanceOfSample(ys[yLine + x], cbs[cbLine + x], crs[crLine + x]);
+          }
+          lastY = yWord;
+          lastCb = cbWord;
+          lastCr = crWord;
+          lastWord = outWords[o];
+        } else {
+          outWords[o] = lastWord;
+        }
+      }
+    }
+    return out;
+  }
+  const yCols = sampleIndex(width, yPlane.scaleX);
+  const cbCols = sampleIndex(width, cbPlane.scaleX);
+  const crCols = sampleIndex(width, crPlane.scaleX);
   let lastKey = -1;
   let lastValue = 0;
-  const fullSize = yPlane.scaleX === 1 && cbPlane.scaleX === 1 && crPlane.scaleX === 1;
   for (let y = 0, o = 0; y < height; y++) {
     const yLine = yRows[y] * yPlane.width;
     const cbLine = cbRows[y] * cbPlane.width;
     const crLine = crRows[y] * crPlane.width;
     for (let x = 0; x < width; x++, o++) {
-      let Y, Cb, Cr;
-      if (fullSize) {
-        Y = ys[yLine + x];
-        Cb = cbs[cbLine + x];
-        Cr = crs[crLine + x];
-      } else {
-        Y = ys[yLine + yCols[x]];
-        Cb = cbs[cbLine + cbCols[x]];
-        Cr = crs[crLine + crCols[x]];
-      }
+      const Y = ys[yLine + yCols[x]];
+      const Cb = cbs[cbLine + cbCols[x]];
+      const Cr = crs[crLine + crCols[x]];
       const key = (Y << 16) | (Cb << 8) | Cr;
       if (key !== lastKey) {
-        // jpeg-js's transform, in its order of operations; stored bytes drop the fraction.
-        const r = Y + 1.402 * (Cr - 128);
-        const g = Y - 0.3441363 * (Cb - 128) - 0.71413636 * (Cr - 128);
-        const b = Y + 1.772 * (Cb - 128);
-        const R = r < 0 ? 0 : r > 255 ? 255 : r | 0;
-        const G = g < 0 ? 0 : g > 255 ? 255 : g | 0;
-        const B = b < 0 ? 0 : b > 255 ? 255 : b | 0;
         lastKey = key;
-        lastValue = (R + 2 * G + B) >> 2;
+        lastValue = luminanceOfSample(Y, Cb, Cr);
       }
       out[o] = lastValue;
     }

@@ -70,10 +70,10 @@ describe('JPEG decoded straight to luminance', () => {
 
   it.each(JPEG_SAMPLES.filter(([name]) => !name.startsWith('progressive')))(
     'gives exactly the luminance of jpeg-js pixels for a %s JPEG',
-    (_name, base64) => {
+    (name, base64) => {
       const bytes = sampleBytes(base64);
       const direct = decodeJpegLuminance(bytes, LIMITS);
-      expect([direct.width, direct.height]).toEqual([19, 13]);
+      expect([direct.width, direct.height]).toEqual([name.includes('24 wide') ? 24 : 19, 13]);
       expect(direct.luminance).toEqual(reference(bytes));
       expect(decodeLuminance(bytes)).toEqual(direct);
     },

@@ -1,5 +1,5 @@
 /**
- * Small JPEGs (19 × 13, colour bands and a checker pattern) written by libjpeg-turbo's cjpeg with
+ * Small JPEGs (19 or 24 × 13, colour bands and a checker pattern) written by libjpeg-turbo's cjpeg with
  * different subsampling, restart intervals, Huffman tables and scan layouts.
  */
 export const JPEG_SAMPLES: readonly (readonly [name: string, base64: string])[] = [
@@ -136,6 +136,41 @@ export const JPEG_SAMPLES: readonly (readonly [name: string, base64: string])[] 
       'Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6goOEhYaHiImKkpOUlZaXmJmaoqOkpaanqKmqsrO0tb' +
       'a3uLm6wsPExcbHyMnK0tPU1dbX2Nna4uPk5ebn6Onq8vP09fb3+Pn6/9oACAECEQA/APZy2KqqMU1+8S1V7KG+ieqi' +
       '38KfvKTvL3bHvvihUn7OEUktFp2P/9oACAEDEQA/AM5VJ1LVq3xVF7efptTj8lq/XyEsBdXlVafZbfI//9k=',
+  ],
+  [
+    '4:4:4, 24 wide with a plain patch',
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHB' +
+      'YWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgo' +
+      'KCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAANABgDAREAAhEBAxEB/8QAHwAAAQUBAQEBAQEAAAAAAAAAAAECAw' +
+      'QFBgcICQoL/8QAtRAAAgEDAwIEAwUFBAQAAAF9AQIDAAQRBRIhMUEGE1FhByJxFDKBkaEII0KxwRVS0fAkM2JyggkK' +
+      'FhcYGRolJicoKSo0NTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqDhIWGh4iJipKTlJWWl5iZmq' +
+      'KjpKWmp6ipqrKztLW2t7i5usLDxMXGx8jJytLT1NXW19jZ2uHi4+Tl5ufo6erx8vP09fb3+Pn6/8QAHwEAAwEBAQEB' +
+      'AQEBAQAAAAAAAAECAwQFBgcICQoL/8QAtREAAgECBAQDBAcFBAQAAQJ3AAECAxEEBSExBhJBUQdhcRMiMoEIFEKRob' +
+      'HBCSMzUvAVYnLRChYkNOEl8RcYGRomJygpKjU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6goOE' +
+      'hYaHiImKkpOUlZaXmJmaoqOkpaanqKmqsrO0tba3uLm6wsPExcbHyMnK0tPU1dbX2Nna4uPk5ebn6Onq8vP09fb3+P' +
+      'n6/9oADAMBAAIRAxEAPwDuK/LD2BnkWMNyNb1NsW+lQyTY4+YnbhRnAySAAMjJIr6/hNxm6lCD/ezcFBdG/e30em19' +
+      'tLnFiKDqVqdT+W/4219Fq35HK+BzLfXWteNvEOxZWVpXKp8qIq/wgZOAqgdzx3NfrmMbpOnl+HX7zZq/fz89OttenT' +
+      'y6eIjhqNXGR/wwu9W2/wBW/JeiMrVbxpIpoYt0VpbbA1uCNkkjKGMh4HOHCjOcbTjG418lllaliMM84hTUKcW4ukvh' +
+      'lqld6JbtP4fsrXRW0ymDy3hmpmEda1du8uqV2rL5q/TfXZFrx/tstF8OaBCMW90q3kjcfeYsigcZG0Buh53dOBXsZN' +
+      'f2ssZU951dIL/n0tH7v/gS2UfhXfTKhF4PIva03rUfK35aN/fp6W8zQ+IyLYeHvDXhm2G231CTfPLxllj2nbjHdmU5' +
+      'z/DjvXpZEpVcXXrTd501v1fNf8lp1JxFJOrRw60jFL75X1+5NfPyP//Z',
+  ],
+  [
+    '4:4:0, 24 wide with a plain patch',
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHB' +
+      'YWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgo' +
+      'KCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAANABgDARIAAhEBAxEB/8QAHwAAAQUBAQEBAQEAAAAAAAAAAAECAw' +
+      'QFBgcICQoL/8QAtRAAAgEDAwIEAwUFBAQAAAF9AQIDAAQRBRIhMUEGE1FhByJxFDKBkaEII0KxwRVS0fAkM2JyggkK' +
+      'FhcYGRolJicoKSo0NTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqDhIWGh4iJipKTlJWWl5iZmq' +
+      'KjpKWmp6ipqrKztLW2t7i5usLDxMXGx8jJytLT1NXW19jZ2uHi4+Tl5ufo6erx8vP09fb3+Pn6/8QAHwEAAwEBAQEB' +
+      'AQEBAQAAAAAAAAECAwQFBgcICQoL/8QAtREAAgECBAQDBAcFBAQAAQJ3AAECAxEEBSExBhJBUQdhcRMiMoEIFEKRob' +
+      'HBCSMzUvAVYnLRChYkNOEl8RcYGRomJygpKjU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6goOE' +
+      'hYaHiImKkpOUlZaXmJmaoqOkpaanqKmqsrO0tba3uLm6wsPExcbHyMnK0tPU1dbX2Nna4uPk5ebn6Onq8vP09fb3+P' +
+      'n6/9oADAMBAAIRAxEAPwDuK891W8aSKaGLdFaW2wNbgjZJIyhjIeBzhwoznG04xuNfN4bhWOJp/WaddOitHPldk+1m' +
+      '1Ltsnv6nVhMY6uWSzWvHkhryq93Kztfoorfdt6bbHf8AkWMNyNb1NsW+lQyTY4+YnbhRnAySAAMjJIrivH+2y0Xw5o' +
+      'EIxb3SreSNx95iyKBxkbQG6Hnd04FfScO8PuhOadT93JqztZytr7tpPl0ktZJbrTe3L9YVTCRzKtC1rqKve7dvJW06' +
+      '/dfpb8DmW+uta8beIdiysrSuVT5URV/hAycBVA7njual+IyLYeHvDXhm2G231CTfPLxllj2nbjHdmU5z/DjvX22Gbz' +
+      'GtKhT9ylS+JL4v8nf/AIfXfllKpRXs6elSpu+kU76R83rr6t3ej//Z',
   ],
   [
     'progressive 4:2:0',
