@@ -206,15 +206,9 @@ function decodeScan(
     }
   };
 
-  const decodeHuffman = (table: HuffmanTable): number => {
-    if (bits < 16) fill();
-    const entry = table.lookup[(buf >>> (bits - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
-    if (entry > 0) {
-      bits -= entry >> 8;
-      return entry & 0xff;
-    }
+  /** A code longer than the lookup (`entry` 0), walked in the tree; or no code (`entry` -1). */
+  const decodeLongCode = (table: HuffmanTable, entry: number): number => {
     if (entry < 0) throw new JpegNotHandled('invalid huffman sequence');
-    // A code longer than the lookup: walk on from the tree's root, bit by bit.
     let node: HuffmanNode = table.tree;
     for (let depth = 0; depth < 16; depth++) {
       node = (node as HuffmanNode[])[(buf >>> (bits - 1 - depth)) & 1];
@@ -227,26 +221,44 @@ function decodeScan(
     throw new JpegNotHandled('invalid huffman sequence');
   };
 
-  const receiveAndExtend = (count: number): number => {
-    if (count > 16) throw new JpegNotHandled('value too long');
-    if (bits < count) fill();
-    bits -= count;
-    const n = (buf >>> bits) & ((1 << count) - 1);
-    if (n >= 1 << (count - 1)) return n;
-    return n + (-1 << count) + 1;
-  };
-
+  // The Huffman lookup and the reading of values are written out in the loop: a function call
+  // per coefficient costs much in an interpreter.
+  const mask = (1 << LOOKUP_BITS) - 1;
   const decodeBlock = (component: Component, block: number): void => {
     const coefficients = component.coefficients;
     const base = block << 6;
-    const dcTable = component.dcTable as HuffmanTable;
+    const dcLookup = (component.dcTable as HuffmanTable).lookup;
     const acTable = component.acTable as HuffmanTable;
-    const t = decodeHuffman(dcTable);
-    const diff = t === 0 ? 0 : receiveAndExtend(t);
+    const acLookup = acTable.lookup;
+    if (bits < 16) fill();
+    let entry = dcLookup[(buf >>> (bits - LOOKUP_BITS)) & mask];
+    let t;
+    if (entry > 0) {
+      bits -= entry >> 8;
+      t = entry & 0xff;
+    } else {
+      t = decodeLongCode(component.dcTable as HuffmanTable, entry);
+    }
+    let diff = 0;
+    if (t !== 0) {
+      if (t > 16) throw new JpegNotHandled('value too long');
+      if (bits < t) fill();
+      bits -= t;
+      const n = (buf >>> bits) & ((1 << t) - 1);
+      diff = n >= 1 << (t - 1) ? n : n + (-1 << t) + 1;
+    }
     coefficients[base] = component.pred += diff;
     let k = 1;
     while (k < 64) {
-      const rs = decodeHuffman(acTable);
+      if (bits < 16) fill();
+      entry = acLookup[(buf >>> (bits - LOOKUP_BITS)) & mask];
+      let rs;
+      if (entry > 0) {
+        bits -= entry >> 8;
+        rs = entry & 0xff;
+      } else {
+        rs = decodeLongCode(acTable, entry);
+      }
       const s = rs & 15;
       const r = rs >> 4;
       if (s === 0) {
@@ -256,7 +268,10 @@ function decodeScan(
       }
       k += r;
       if (k > 63) throw new JpegNotHandled('coefficient out of the block');
-      coefficients[base + ZIGZAG[k]] = receiveAndExtend(s);
+      if (bits < s) fill();
+      bits -= s;
+      const n = (buf >>> bits) & ((1 << s) - 1);
+      coefficients[base + ZIGZAG[k]] = n >= 1 << (s - 1) ? n : n + (-1 << s) + 1;
       component.hasAc[block] = 1;
       k++;
     }
