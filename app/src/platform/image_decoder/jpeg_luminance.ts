@@ -356,25 +356,25 @@ function inverseBlock(
   base: number,
   qt: Int32Array,
   p: Int32Array,
-  out: Uint8Array,
+  out: Uint8ClampedArray,
   at: number,
   stride: number,
 ): void {
   let v0, v1, v2, v3, v4, v5, v6, v7, t;
-  for (let i = 0; i < 64; i++) p[i] = coefficients[base + i] * qt[i];
-
+  // Rows: dequantised as they are read (the products wrap to 32 bits as in an Int32Array).
   for (let i = 0; i < 8; ++i) {
     const row = 8 * i;
-    if (
-      p[1 + row] == 0 &&
-      p[2 + row] == 0 &&
-      p[3 + row] == 0 &&
-      p[4 + row] == 0 &&
-      p[5 + row] == 0 &&
-      p[6 + row] == 0 &&
-      p[7 + row] == 0
-    ) {
-      t = (SQRT2 * p[0 + row] + 512) >> 10;
+    const c = base + row;
+    const p0 = (coefficients[c] * qt[row]) | 0;
+    const p1 = (coefficients[c + 1] * qt[row + 1]) | 0;
+    const p2 = (coefficients[c + 2] * qt[row + 2]) | 0;
+    const p3 = (coefficients[c + 3] * qt[row + 3]) | 0;
+    const p4 = (coefficients[c + 4] * qt[row + 4]) | 0;
+    const p5 = (coefficients[c + 5] * qt[row + 5]) | 0;
+    const p6 = (coefficients[c + 6] * qt[row + 6]) | 0;
+    const p7 = (coefficients[c + 7] * qt[row + 7]) | 0;
+    if (p1 === 0 && p2 === 0 && p3 === 0 && p4 === 0 && p5 === 0 && p6 === 0 && p7 === 0) {
+      t = (SQRT2 * p0 + 512) >> 10;
       p[0 + row] = t;
       p[1 + row] = t;
       p[2 + row] = t;
@@ -385,14 +385,14 @@ function inverseBlock(
       p[7 + row] = t;
       continue;
     }
-    v0 = (SQRT2 * p[0 + row] + 128) >> 8;
-    v1 = (SQRT2 * p[4 + row] + 128) >> 8;
-    v2 = p[2 + row];
-    v3 = p[6 + row];
-    v4 = (SQRT1D2 * (p[1 + row] - p[7 + row]) + 128) >> 8;
-    v7 = (SQRT1D2 * (p[1 + row] + p[7 + row]) + 128) >> 8;
-    v5 = p[3 + row] << 4;
-    v6 = p[5 + row] << 4;
+    v0 = (SQRT2 * p0 + 128) >> 8;
+    v1 = (SQRT2 * p4 + 128) >> 8;
+    v2 = p2;
+    v3 = p6;
+    v4 = (SQRT1D2 * (p1 - p7) + 128) >> 8;
+    v7 = (SQRT1D2 * (p1 + p7) + 128) >> 8;
+    v5 = p3 << 4;
+    v6 = p5 << 4;
 
     t = (v0 - v1 + 1) >> 1;
     v0 = (v0 + v1 + 1) >> 1;
@@ -430,35 +430,31 @@ function inverseBlock(
     p[4 + row] = v3 - v4;
   }
 
+  // Columns, each written out as 8-bit samples (the clamped array clamps as jpeg-js does).
   for (let col = 0; col < 8; ++col) {
-    if (
-      p[1 * 8 + col] == 0 &&
-      p[2 * 8 + col] == 0 &&
-      p[3 * 8 + col] == 0 &&
-      p[4 * 8 + col] == 0 &&
-      p[5 * 8 + col] == 0 &&
-      p[6 * 8 + col] == 0 &&
-      p[7 * 8 + col] == 0
-    ) {
-      t = (SQRT2 * p[col] + 8192) >> 14;
-      p[0 * 8 + col] = t;
-      p[1 * 8 + col] = t;
-      p[2 * 8 + col] = t;
-      p[3 * 8 + col] = t;
-      p[4 * 8 + col] = t;
-      p[5 * 8 + col] = t;
-      p[6 * 8 + col] = t;
-      p[7 * 8 + col] = t;
+    const p0 = p[col];
+    const p1 = p[8 + col];
+    const p2 = p[16 + col];
+    const p3 = p[24 + col];
+    const p4 = p[32 + col];
+    const p5 = p[40 + col];
+    const p6 = p[48 + col];
+    const p7 = p[56 + col];
+    const o = at + col;
+    if (p1 === 0 && p2 === 0 && p3 === 0 && p4 === 0 && p5 === 0 && p6 === 0 && p7 === 0) {
+      t = (SQRT2 * p0 + 8192) >> 14;
+      const sample = 128 + ((t + 8) >> 4);
+      for (let y = 0, line = o; y < 8; y++, line += stride) out[line] = sample;
       continue;
     }
-    v0 = (SQRT2 * p[0 * 8 + col] + 2048) >> 12;
-    v1 = (SQRT2 * p[4 * 8 + col] + 2048) >> 12;
-    v2 = p[2 * 8 + col];
-    v3 = p[6 * 8 + col];
-    v4 = (SQRT1D2 * (p[1 * 8 + col] - p[7 * 8 + col]) + 2048) >> 12;
-    v7 = (SQRT1D2 * (p[1 * 8 + col] + p[7 * 8 + col]) + 2048) >> 12;
-    v5 = p[3 * 8 + col];
-    v6 = p[5 * 8 + col];
+    v0 = (SQRT2 * p0 + 2048) >> 12;
+    v1 = (SQRT2 * p4 + 2048) >> 12;
+    v2 = p2;
+    v3 = p6;
+    v4 = (SQRT1D2 * (p1 - p7) + 2048) >> 12;
+    v7 = (SQRT1D2 * (p1 + p7) + 2048) >> 12;
+    v5 = p3;
+    v6 = p5;
 
     t = (v0 - v1 + 1) >> 1;
     v0 = (v0 + v1 + 1) >> 1;
@@ -486,22 +482,15 @@ function inverseBlock(
     v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
     v6 = t;
 
-    p[0 * 8 + col] = v0 + v7;
-    p[7 * 8 + col] = v0 - v7;
-    p[1 * 8 + col] = v1 + v6;
-    p[6 * 8 + col] = v1 - v6;
-    p[2 * 8 + col] = v2 + v5;
-    p[5 * 8 + col] = v2 - v5;
-    p[3 * 8 + col] = v3 + v4;
-    p[4 * 8 + col] = v3 - v4;
-  }
-
-  for (let y = 0, i = 0; y < 8; y++) {
-    const line = at + y * stride;
-    for (let x = 0; x < 8; x++, i++) {
-      const sample = 128 + ((p[i] + 8) >> 4);
-      out[line + x] = sample < 0 ? 0 : sample > 0xff ? 0xff : sample;
-    }
+    // The values jpeg-js stores in its Int32Array before it makes samples of them.
+    out[o] = 128 + ((((v0 + v7) | 0) + 8) >> 4);
+    out[o + stride] = 128 + ((((v1 + v6) | 0) + 8) >> 4);
+    out[o + 2 * stride] = 128 + ((((v2 + v5) | 0) + 8) >> 4);
+    out[o + 3 * stride] = 128 + ((((v3 + v4) | 0) + 8) >> 4);
+    out[o + 4 * stride] = 128 + ((((v3 - v4) | 0) + 8) >> 4);
+    out[o + 5 * stride] = 128 + ((((v2 - v5) | 0) + 8) >> 4);
+    out[o + 6 * stride] = 128 + ((((v1 - v6) | 0) + 8) >> 4);
+    out[o + 7 * stride] = 128 + ((((v0 - v7) | 0) + 8) >> 4);
   }
 }
 
@@ -522,6 +511,7 @@ function buildPlane(frame: Frame, component: Component, budget: MemoryBudget): P
   // Rows of whole blocks: every block row starts on a 4-byte boundary.
   const words = new Uint32Array(samples.buffer);
   const wordsPerRow = width >> 2;
+  const clampedSamples = new Uint8ClampedArray(samples.buffer);
   const scratch = new Int32Array(64);
   const dcQuant = qt[0];
   for (let blockRow = 0; blockRow < blocksPerColumn; blockRow++) {
@@ -529,7 +519,7 @@ function buildPlane(frame: Frame, component: Component, budget: MemoryBudget): P
       const block = blockRow * blocksPerLineForMcu + blockCol;
       const at = (blockRow << 3) * width + (blockCol << 3);
       if (hasAc[block]) {
-        inverseBlock(coefficients, block << 6, qt, scratch, samples, at, width);
+        inverseBlock(coefficients, block << 6, qt, scratch, clampedSamples, at, width);
         continue;
       }
       // Only the DC coefficient: the IDCT gives every sample the same value.
