@@ -92,6 +92,22 @@ describe('JPEG decoded straight to luminance', () => {
     expect(decodeJpegLuminance(bytes, LIMITS).luminance).toEqual(reference(bytes));
   });
 
+  it('tells apart plain areas whose only difference is the red chroma', () => {
+    // Two plain halves, one block apart, with the same Y and Cb but not the same Cr: the
+    // repeated-group shortcut must look at all three planes.
+    const width = 32;
+    const height = 16;
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) {
+      const [r, g, b] = i % width < 16 ? [0, 200, 100] : [255, 70, 100];
+      data.set([r, g, b, 255], i * 4);
+    }
+    const bytes = new Uint8Array(encodeJpeg({ width, height, data }, 100).data);
+    const luminance = decodeJpegLuminance(bytes, LIMITS).luminance;
+    expect(luminance[0]).not.toBe(luminance[width - 1]);
+    expect(luminance).toEqual(reference(bytes));
+  });
+
   it('keeps jpeg-js limits: too many pixels or too much memory is not decoded', () => {
     const bytes = sampleBytes(JPEG_SAMPLES[0][1]);
     expect(() => decodeJpegLuminance(bytes, { ...LIMITS, maxResolutionInMP: 0.0002 })).toThrow();
