@@ -2,7 +2,8 @@
 // slowed down 4× (DevTools Emulation.setCPUThrottlingRate) in a phone viewport, against the
 // substitute backend. Each step is timed in the page from the tap or key press (the input
 // event's time stamp) to the frame in which its result is drawn, or to the last change of
-// the page when it must settle; the longest main-thread task of each step comes from
+// the page when it must settle (a tab tap is watched from before the tap, so that the figure
+// ends at the first frame that shows the tab); the longest main-thread task of each step comes from
 // PerformanceObserver long tasks (tasks over 50 ms). Several runs in fresh browser
 // contexts; the table shows medians. A benchmark, not a test: budgets are reported, never
 // enforced.
@@ -177,6 +178,34 @@ async function measure(page, inputType, condition, { settle = false } = {}) {
   );
 }
 
+/**
+ * The same step with the watch set before the input, for a step whose result shows in a frame
+ * soon after it (a tab tap): the figure ends at the first frame that draws the result, not at
+ * the first one after the driver has come back from the tap. The condition must not hold yet.
+ */
+async function measureFromBefore(page, inputType, condition, input, { settle = false } = {}) {
+  await page.evaluate(
+    ({ condition, limitMs }) => {
+      const probe = window.__benchProbe;
+      if (probe.conditions[condition]()) throw new Error(`"${condition}" holds before the input`);
+      probe.watch = probe.when(condition, limitMs);
+    },
+    { condition, limitMs: STEP_LIMIT_MS },
+  );
+  await input();
+  return page.evaluate(
+    async ({ inputType, settle, quietMs, limitMs }) => {
+      const probe = window.__benchProbe;
+      const start = probe.lastInput(inputType);
+      if (start === null) throw new Error(`no ${inputType} was seen`);
+      let end = await probe.watch;
+      if (settle) end = Math.max(end, await probe.settled(quietMs, limitMs));
+      return { ms: end - start, longestTask: probe.longestTask(start, end) };
+    },
+    { inputType, settle, quietMs: QUIET_MS, limitMs: STEP_LIMIT_MS },
+  );
+}
+
 async function quiet(page) {
   await page.evaluate((quietMs) => window.__benchProbe.settled(quietMs, 15_000), QUIET_MS);
 }
@@ -240,8 +269,13 @@ async function runP0001(browser, origin) {
     await shown(page, 'record-list-search-clear').click();
     await quiet(page);
 
-    await page.getByTestId('home-tab-appointments').click();
-    figures.appointments = await measure(page, 'pointerdown', 'appointments', { settle: true });
+    figures.appointments = await measureFromBefore(
+      page,
+      'pointerdown',
+      'appointments',
+      () => page.getByTestId('home-tab-appointments').click(),
+      { settle: true },
+    );
 
     await page.getByTestId('home-tab-records').click();
     await shown(page, 'record-list-back').click();
@@ -267,8 +301,9 @@ async function runP0001(browser, origin) {
     await tile.click();
     await shown(page, 'pacs-qr-scanning').waitFor();
     const scanningAtTap = await page.evaluate(() => window.__benchProbe.conditions.scanning());
-    await page.getByTestId(`home-tab-${SCAN_TAB}`).click();
-    const scanTab = await measure(page, 'pointerdown', 'scanTab');
+    const scanTab = await measureFromBefore(page, 'pointerdown', 'scanTab', () =>
+      page.getByTestId(`home-tab-${SCAN_TAB}`).click(),
+    );
     const scanningAfter = await page.evaluate(() => window.__benchProbe.conditions.scanning());
     // A figure only when the scan ran from before the tap until the tab was answered.
     if (scanningAtTap && scanningAfter) figures.scanTab = scanTab;
