@@ -52,4 +52,28 @@ describe('SearchField', () => {
     fireEvent.press(screen.getByTestId('search-clear'));
     expect(onClear).toHaveBeenCalledTimes(1);
   });
+
+  it('shows and hides the clear button as the text comes and goes, calling the latest handler', () => {
+    const field = (value: string, onClear: () => void) => (
+      <SearchField
+        value={value}
+        onChangeText={() => {}}
+        onSubmitEditing={() => {}}
+        onClear={onClear}
+        testID="search"
+        clearTestID="search-clear"
+      />
+    );
+    const first = jest.fn();
+    const latest = jest.fn();
+    render(field('', first));
+    screen.rerender(field('c', first));
+    expect(screen.getByTestId('search-clear')).toBeTruthy();
+    screen.rerender(field('', first));
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    screen.rerender(field('ca', latest));
+    fireEvent.press(screen.getByTestId('search-clear'));
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
 });
