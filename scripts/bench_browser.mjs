@@ -3,7 +3,8 @@
 // substitute backend. Each step is timed in the page from the tap or key press (the input
 // event's time stamp) to the frame in which its result is drawn, or to the last change of
 // the page when it must settle (a tab tap is watched from before the tap, so that the figure
-// ends at the first frame that shows the tab); the longest main-thread task of each step comes from
+// ends at the first frame that shows the tab; a search ends at the frame that draws its last
+// change); the longest main-thread task of each step comes from
 // PerformanceObserver long tasks (tasks over 50 ms). Several runs in fresh browser
 // contexts; the table shows medians. A benchmark, not a test: budgets are reported, never
 // enforced.
@@ -72,8 +73,16 @@ function pageProbe(SCAN_TAB) {
   for (const type of ['pointerdown', 'keydown']) {
     addEventListener(type, (event) => probe.inputs.push([type, event.timeStamp]), true);
   }
+  // The time of the last change, and of the frame that draws it.
+  let frameAsked = false;
   new MutationObserver(() => {
     probe.lastChange = performance.now();
+    if (frameAsked) return;
+    frameAsked = true;
+    requestAnimationFrame(() => {
+      frameAsked = false;
+      probe.lastChangeDrawn = performance.now();
+    });
   }).observe(document, {
     subtree: true,
     childList: true,
@@ -206,6 +215,30 @@ async function measureFromBefore(page, inputType, condition, input, { settle = f
   );
 }
 
+/**
+ * A step whose result is on the page before the input as well (a list that a search
+ * redraws): from the input to the frame that draws the last change it makes, once the page
+ * is quiet, with the result still there. The change observer runs all along, so the figure
+ * does not wait for the driver to come back from the input.
+ */
+async function measureSettling(page, inputType, condition, input) {
+  await input();
+  return page.evaluate(
+    async ({ inputType, condition, quietMs, limitMs }) => {
+      const probe = window.__benchProbe;
+      const start = probe.lastInput(inputType);
+      if (start === null) throw new Error(`no ${inputType} was seen`);
+      const lastChange = await probe.settled(quietMs, limitMs);
+      if (lastChange <= start) throw new Error(`nothing changed after the ${inputType}`);
+      // The frame that draws the last change.
+      const end = Math.max(lastChange, probe.lastChangeDrawn ?? lastChange);
+      if (!probe.conditions[condition]()) throw new Error(`no "${condition}" once settled`);
+      return { ms: end - start, longestTask: probe.longestTask(start, end) };
+    },
+    { inputType, condition, quietMs: QUIET_MS, limitMs: STEP_LIMIT_MS },
+  );
+}
+
 async function quiet(page) {
   await page.evaluate((quietMs) => window.__benchProbe.settled(quietMs, 15_000), QUIET_MS);
 }
@@ -264,8 +297,9 @@ async function runP0001(browser, origin) {
 
     await shown(page, 'record-list-search').click();
     await quiet(page);
-    await page.keyboard.press(SEARCH_LETTER);
-    figures.search = await measure(page, 'keydown', 'groupedList', { settle: true });
+    figures.search = await measureSettling(page, 'keydown', 'groupedList', () =>
+      page.keyboard.press(SEARCH_LETTER),
+    );
     await shown(page, 'record-list-search-clear').click();
     await quiet(page);
 
