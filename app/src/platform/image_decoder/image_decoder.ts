@@ -8,15 +8,11 @@ import { convertIndexedToRgb, decode as decodePng, type DecodedPng } from 'fast-
 import { decode as decodeJpeg } from 'jpeg-js';
 import { detectImageFormat } from './image_format';
 import { decodeJpegLuminance } from './jpeg_luminance';
+import type { LuminanceImage } from './luminance_image';
 
 export { detectImageFormat, type ImageFormat } from './image_format';
 
-/** An image as one 8-bit luminance value per pixel, row by row. */
-export interface LuminanceImage {
-  readonly width: number;
-  readonly height: number;
-  readonly luminance: Uint8Array;
-}
+export type { LuminanceImage } from './luminance_image';
 
 /** An image as 8-bit RGBA pixels, row by row. */
 export interface RgbaImage {

@@ -15,7 +15,7 @@
  *
  * The decoding steps are derived from jpeg-js (Copyright 2011 notmasteryet, Apache License 2.0).
  */
-import type { LuminanceImage } from './image_decoder';
+import type { LuminanceImage } from './luminance_image';
 
 /** Thrown for what this decoder leaves to jpeg-js. */
 export class JpegNotHandled extends Error {}
