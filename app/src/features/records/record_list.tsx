@@ -398,6 +398,8 @@ const RecordListCell = memo(function RecordListCell({
 
 /** How many records' search texts are built per task when the search field takes the focus. */
 const SEARCH_PREPARE_SLICE = 5;
+/** How long after a load the first record's search text is built. */
+const SEARCH_WARM_UP_DELAY_MS = 400;
 /** How long a search that has just begun waits before drawing the rows below the screen. */
 const SEARCH_REST_DELAY_MS = 700;
 /** How many rows below the screen a search's list adds at a time. */
@@ -592,6 +594,16 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     },
     [],
   );
+  // One record's search text soon after a load: the first text built sets up what every
+  // later one and the record's own page reuse (its date and time formats), which is worth
+  // doing outside the tap that opens a record.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => prepareRecordSearchTexts(records, 0, 1),
+      SEARCH_WARM_UP_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [records]);
 
   // The field shows every letter at once; the list follows the typed text as soon as it can
   // (a render that a newer letter may interrupt), so typing never waits for the list.
