@@ -254,45 +254,6 @@ export function plainTextFromRtf(text: string): string {
     if (i + 1 >= length) break;
     const next = text.charCodeAt(i + 1);
 
-    // «\u» and its number, the most frequent control word of these documents, read
-    // without the general path's tests below: a digit or «-» and a digit follow the
-    // «u», so the name is «u» alone. It does what the UNICODE case below does.
-    if (next === 0x75) {
-      let j = i + 2;
-      let at = text.charCodeAt(j);
-      const negative = at === MINUS;
-      if (negative) at = text.charCodeAt(j + 1);
-      if (at >= 0x30 && at <= 0x39) {
-        if (negative) j++;
-        let magnitude = 0;
-        do {
-          if (magnitude < PARAMETER_LIMIT) magnitude = magnitude * 10 + (at - 0x30);
-          at = text.charCodeAt(++j);
-        } while (at >= 0x30 && at <= 0x39);
-        if (at === SPACE) j++;
-        i = j;
-        const parameter = negative ? -magnitude : magnitude;
-        const codePoint = parameter < 0 ? parameter + 65536 : parameter;
-        if (!skip && codePoint >= 0 && codePoint <= 0x10ffff) {
-          if (codePoint > 0xffff) {
-            output[size++] = 0xd800 + ((codePoint - 0x10000) >> 10);
-            output[size++] = 0xdc00 + ((codePoint - 0x10000) & 0x3ff);
-          } else {
-            output[size++] = codePoint;
-          }
-        }
-        pendingSkip = uc;
-        if (pendingSkip === 1 && !checkpointDue && i < length) {
-          const fallback = text.charCodeAt(i);
-          if (fallback !== BACKSLASH && fallback !== OPEN_BRACE && fallback !== CLOSE_BRACE) {
-            pendingSkip = 0;
-            i++;
-          }
-        }
-        continue;
-      }
-    }
-
     if (next === BACKSLASH || next === OPEN_BRACE || next === CLOSE_BRACE) {
       if (pendingSkip > 0) pendingSkip--;
       else if (!skip) output[size++] = next;
