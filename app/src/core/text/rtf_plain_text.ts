@@ -186,6 +186,10 @@ export function plainTextFromRtf(text: string): string {
     tokenStart = i;
     tokenPendingSkip = pendingSkip;
     checkpointDue = false;
+    if (pendingSkip === 0 && uc === 1) {
+      const simple = plainTextOfSimpleBody(text, i);
+      if (simple !== null) return simple;
+    }
   }
 
   while (i < length) {
@@ -373,6 +377,89 @@ export function plainTextFromRtf(text: string): string {
   }
   if (size === 0) return written;
   return written + textFromUnits(output, size);
+}
+
+// ---------------------------------------------------------------------------
+// The usual report body
+
+/**
+ * The pieces of simple bodies met so far (see plainTextOfSimpleBody), with the
+ * text each writes. Reports are written in the same few hundred syllables, so a
+ * piece such as «u7879?nh » comes back in document after document.
+ */
+const SIMPLE_PIECES = new Map<string, string>();
+const SIMPLE_PIECES_LIMIT = 4096;
+
+/**
+ * What the reading from `start` writes, for the usual body after the shared
+ * header: plain text, «\uN?» with one «?» as its fallback, «\'hh» and «\par»,
+ * up to the «}» that closes the document, with the reading at `start` writing
+ * as it goes (no skipping, uc 1, no fallback pending); null for any other body,
+ * which is read token by token instead.
+ *
+ * Without braces the group state never changes, and the body splits at its
+ * backslashes into pieces that each start with one of those control words and
+ * go on with plain text, read one piece at a time by native calls instead of
+ * one interpreted turn per character. Every piece is read as the token loop
+ * reads it, or refused: a «\u» whose parameter is not a plain decimal number
+ * directly followed by «?», a «\'» without two characters after it, a «\par»
+ * that goes on with a letter, a digit or «-», and an empty piece (an escaped
+ * backslash).
+ */
+function plainTextOfSimpleBody(text: string, start: number): string | null {
+  if (text.indexOf('{', start) >= 0) return null;
+  const close = text.indexOf('}', start);
+  if (close >= 0 && close !== text.length - 1) return null;
+  const pieces = text.slice(start, close < 0 ? text.length : close).split('\\');
+  let written = pieces[0];
+  for (let k = 1; k < pieces.length; k++) {
+    const piece = pieces[k];
+    const known = SIMPLE_PIECES.get(piece);
+    if (known !== undefined) {
+      written += known;
+      continue;
+    }
+    const read = readSimplePiece(piece);
+    if (read === null) return null;
+    if (SIMPLE_PIECES.size < SIMPLE_PIECES_LIMIT) SIMPLE_PIECES.set(piece, read);
+    written += read;
+  }
+  return written;
+}
+
+/** What one piece of a simple body writes (the text after one backslash), or null. */
+function readSimplePiece(piece: string): string | null {
+  const first = piece.charCodeAt(0);
+  let character = '';
+  let plainFrom: number;
+  if (first === 0x75) {
+    // «\uN?»: a canonical decimal number (what String gives back for it), then the fallback.
+    const question = piece.indexOf('?');
+    if (question < 2 || question > 8) return null;
+    const digits = piece.slice(1, question);
+    const value = +digits;
+    if (String(value) !== digits) return null;
+    const codePoint = value < 0 ? value + 65536 : value;
+    // Values outside 0..U+10FFFF write nothing; the fallback is dropped all the same.
+    if (codePoint >= 0 && codePoint <= 0x10ffff) character = String.fromCodePoint(codePoint);
+    plainFrom = question + 1;
+  } else if (first === APOSTROPHE) {
+    if (piece.length < 3) return null;
+    const highUnit = piece.charCodeAt(1);
+    const lowUnit = piece.charCodeAt(2);
+    const high = highUnit < 0x80 ? HEX_DIGIT_VALUES[highUnit] : -1;
+    const low = lowUnit < 0x80 ? HEX_DIGIT_VALUES[lowUnit] : -1;
+    if (high >= 0 && low >= 0) character = String.fromCharCode(high * 16 + low);
+    plainFrom = 3;
+  } else if (first === 0x70 && piece.startsWith('par')) {
+    const after = piece.charCodeAt(3);
+    if (isAsciiLetter(after) || isAsciiDigit(after) || after === MINUS) return null;
+    character = '\n';
+    plainFrom = after === SPACE ? 4 : 3;
+  } else {
+    return null;
+  }
+  return plainFrom < piece.length ? character + piece.slice(plainFrom) : character;
 }
 
 /** The index of the character at or after `from`, or the text's length when there is none. */

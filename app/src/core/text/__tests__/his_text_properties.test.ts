@@ -543,4 +543,53 @@ describe('RTF documents that share a header', () => {
       expect([document, ` ${plainTextFromRtf(document)}`]).toEqual([document, alone]);
     }
   });
+
+  // Bodies of the usual form, read a piece at a time after the shared header, and
+  // the near misses that must go back to the token loop.
+  const USUAL_BODY_PIECES = [
+    'Kh',
+    ' ',
+    '?',
+    '\r\n',
+    "\\'e1",
+    "\\'E1",
+    "\\'zz",
+    "\\'4",
+    '\\u7879?',
+    '\\u7879?nh ',
+    '\\u-3913??',
+    '\\u65 ?',
+    '\\u0065?',
+    '\\u-0?',
+    '\\u+5?',
+    '\\u 5?',
+    '\\u5e1?',
+    '\\u70000?',
+    '\\u1114112?',
+    '\\u-70000?',
+    '\\u65',
+    '\\U65?',
+    '\\uc2 ',
+    '\\par ',
+    '\\par',
+    '\\pard ',
+    '\\par5 ',
+    '\\par-',
+    '\\line ',
+    '\\\\',
+  ];
+
+  it('read as each would read alone when the body has the usual form', () => {
+    const header = HEADERS[0];
+    plainTextFromRtf(`${header}x}`);
+    for (let i = 0; i < 4000; i++) {
+      let document = `${header}${random() < 0.5 ? 'B' : ''}`;
+      const pieces = 1 + Math.floor(random() * 6);
+      for (let k = 0; k < pieces; k++) document += pick(USUAL_BODY_PIECES.slice(0, 12 + (i % 19)));
+      if (random() < 0.8) document += '}';
+      else if (random() < 0.5) document += '}x';
+      const alone = plainTextFromRtf(` ${document}`);
+      expect([document, ` ${plainTextFromRtf(document)}`]).toEqual([document, alone]);
+    }
+  });
 });
