@@ -116,15 +116,34 @@ function isAsciiDigit(unit: number): boolean {
 interface HeaderCheckpoint {
   /** The text before the checkpoint. */
   readonly prefix: string;
-  /** The kind of the character at the checkpoint (lookAheadKind). */
-  readonly nextKind: number;
   readonly at: number;
   readonly uc: number;
   readonly groupStack: readonly number[];
   readonly pendingSkip: number;
 }
 
-let headerCheckpoint: HeaderCheckpoint | null = null;
+/**
+ * The latest checkpoint for each kind of character after it (lookAheadKind),
+ * by kind: documents of one header whose bodies start with a letter or with a
+ * backslash take turns in an answer, and each kind keeps its own.
+ */
+const headerCheckpoints: (HeaderCheckpoint | null)[] = [null, null, null, null, null, null];
+
+/** A checkpoint that the text starts with, or null. */
+function checkpointOf(text: string): HeaderCheckpoint | null {
+  for (let kind = 0; kind < headerCheckpoints.length; kind++) {
+    const known = headerCheckpoints[kind];
+    if (
+      known !== null &&
+      text.length > known.at &&
+      lookAheadKind(text.charCodeAt(known.at)) === kind &&
+      text.startsWith(known.prefix)
+    ) {
+      return known;
+    }
+  }
+  return null;
+}
 
 /**
  * What a token can have learnt of the character after it: a control word reads
@@ -172,13 +191,8 @@ export function plainTextFromRtf(text: string): string {
   let tokenStart = 0;
   let tokenPendingSkip = 0;
   let checkpointDue = true;
-  const known = headerCheckpoint;
-  if (
-    known !== null &&
-    length > known.at &&
-    text.startsWith(known.prefix) &&
-    lookAheadKind(text.charCodeAt(known.at)) === known.nextKind
-  ) {
+  const known = checkpointOf(text);
+  if (known !== null) {
     i = known.at;
     uc = known.uc;
     groupStack = known.groupStack.slice();
@@ -199,9 +213,8 @@ export function plainTextFromRtf(text: string): string {
     } else if (checkpointDue) {
       checkpointDue = false;
       if (tokenStart > 0 && tokenStart < CHECKPOINT_LIMIT) {
-        headerCheckpoint = {
+        headerCheckpoints[lookAheadKind(text.charCodeAt(tokenStart))] = {
           prefix: text.slice(0, tokenStart),
-          nextKind: lookAheadKind(text.charCodeAt(tokenStart)),
           at: tokenStart,
           uc,
           groupStack: groupStack.slice(),
