@@ -153,23 +153,21 @@ export function mayHoldMojibake(text: string, lettersToLookAt = 16): boolean {
   return false;
 }
 
-/** Whether the text holds a character that the mojibake score counts, in six native searches. */
-function holdsScoredCharacter(text: string): boolean {
-  return (
-    text.indexOf('\u00c3') >= 0 ||
-    text.indexOf('\u00c2') >= 0 ||
-    text.indexOf('\u00c6') >= 0 ||
-    text.indexOf('\u00d0') >= 0 ||
-    text.indexOf('\u00d8') >= 0 ||
-    text.indexOf('\ufffd') >= 0
-  );
-}
+/** What the mojibake score counts: the trigger letters and U+FFFD. */
+const SCORED_CHARACTERS = [...TRIGGER_LETTERS, '\ufffd'];
 
-function mojibakeScore(text: string): number {
+/**
+ * The text's mojibake score, or `enough` once it reaches that: a native search
+ * per scored character and per occurrence, where counting them unit by unit
+ * costs an interpreted turn per unit of the text.
+ */
+function mojibakeScoreUpTo(text: string, enough: number): number {
   let score = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (isTriggerUnit(unit) || unit === 0xfffd) score++;
+  for (let k = 0; k < SCORED_CHARACTERS.length; k++) {
+    const character = SCORED_CHARACTERS[k];
+    for (let at = text.indexOf(character); at >= 0; at = text.indexOf(character, at + 1)) {
+      if (++score >= enough) return score;
+    }
   }
   return score;
 }
@@ -200,8 +198,10 @@ export function repairUtf8Mojibake(text: string): string {
   // found a trigger letter in it, so a decoded form without one scores lower.
   const decoded = decodeSingleSegment(text);
   if (decoded !== null) {
-    if (!holdsScoredCharacter(decoded)) return decoded;
-    return mojibakeScore(decoded) < mojibakeScore(text) ? decoded : text;
+    const decodedScore = mojibakeScoreUpTo(decoded, Infinity);
+    if (decodedScore === 0) return decoded;
+    // The text is kept unless it scores more: counting it stops there.
+    return mojibakeScoreUpTo(text, decodedScore + 1) > decodedScore ? decoded : text;
   }
   // Several segments, or one that does not decode as a whole: the walk below.
   const length = text.length;
