@@ -406,9 +406,11 @@ function isReturnedImagingWorkflowStatus(status: string): boolean {
 
 type JsonMap = Record<string, unknown>;
 
+const OBJECT_PROTOTYPE: unknown = Object.prototype;
+
 function isMap(value: object): value is JsonMap {
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === OBJECT_PROTOTYPE || prototype === null;
 }
 
 /**
@@ -575,7 +577,9 @@ function normalizeInPlace(value: unknown, depth: number): unknown {
     }
     return list;
   }
-  if (!isMap(value)) return value;
+  // isMap, written out: this runs for every map of the answer.
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== OBJECT_PROTOTYPE && prototype !== null) return value;
   const map = value as JsonMap;
   // for…in walks a map's keys without building a list of them, from a list that
   // Hermes keeps per shape of map. For a map of JSON.parse these are the keys of
