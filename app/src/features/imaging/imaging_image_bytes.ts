@@ -28,8 +28,12 @@ export function base64Of(bytes: Uint8Array): string {
   return chunks.join('');
 }
 
+/** The media type of JPEG or PNG bytes (the download already checked the format). */
+export function imageMediaType(bytes: Uint8Array): 'image/png' | 'image/jpeg' {
+  return detectImageFormat(bytes) === 'png' ? 'image/png' : 'image/jpeg';
+}
+
 /** A data URI of JPEG or PNG bytes (the download already checked the format). */
 export function imageDataUri(bytes: Uint8Array): string {
-  const type = detectImageFormat(bytes) === 'png' ? 'image/png' : 'image/jpeg';
-  return `data:${type};base64,${base64Of(bytes)}`;
+  return `data:${imageMediaType(bytes)};base64,${base64Of(bytes)}`;
 }

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { ApiBinaryResponse } from '@/core/api/api_client';
 import { VivuText } from '@/core/i18n/vivu_text';
-import { imageDataUri } from './imaging_image_bytes';
+import { imageUriOf } from './imaging_image_uri';
 
 export const RELOAD_IMAGE_TEXT = 'Tải lại ảnh';
 const GREY = '#64748B';
@@ -23,15 +23,16 @@ export function useImageDownload(download: Promise<ApiBinaryResponse>): ImageDow
   }>({ download, value: { status: 'pending' } });
   useEffect(() => {
     let live = true;
-    download.then(
-      (response) => {
-        if (live)
-          setState({ download, value: { status: 'done', uri: imageDataUri(response.bytes) } });
-      },
-      () => {
-        if (live) setState({ download, value: { status: 'failed' } });
-      },
-    );
+    download
+      .then((response) => imageUriOf(response.bytes))
+      .then(
+        (uri) => {
+          if (live) setState({ download, value: { status: 'done', uri } });
+        },
+        () => {
+          if (live) setState({ download, value: { status: 'failed' } });
+        },
+      );
     return () => {
       live = false;
     };
