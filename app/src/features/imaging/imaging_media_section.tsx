@@ -211,14 +211,25 @@ interface PendingConfirm {
   resolve: (answer: boolean) => void;
 }
 
-/** The confirmation dialog and message bar of the PACS action, and `_openPacs` bound to them. */
+/**
+ * The confirmation dialog and message bar of the PACS action, and `_openPacs` bound to them.
+ * They join the page's portal host the first time one is needed, not with the section: a
+ * portal's arrival redraws the host at once, inside the task that draws the section. The
+ * dialog is made visible after it has joined, so that it fades in as it always does.
+ */
 function usePacsOpener(): { open: (link: string) => void; overlay: ReactNode } {
   const { tr, sourceText } = useTr();
   const { urlLauncher } = useImagingServices();
   const [pending, setPending] = useState<PendingConfirm | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  const [overlayJoined, setOverlayJoined] = useState(false);
+  const [overlayShown, setOverlayShown] = useState(false);
   const mounted = useMountedRef();
   const nextId = useRef(1);
+
+  useEffect(() => {
+    if (overlayJoined) setOverlayShown(true);
+  }, [overlayJoined]);
 
   const close = (answer: boolean) => {
     pending?.resolve(answer);
@@ -229,20 +240,25 @@ function usePacsOpener(): { open: (link: string) => void; overlay: ReactNode } {
     void _openPacs(
       {
         confirm: (host) =>
-          new Promise<boolean>((resolve) => setPending({ id: nextId.current++, host, resolve })),
+          new Promise<boolean>((resolve) => {
+            setOverlayJoined(true);
+            setPending({ id: nextId.current++, host, resolve });
+          }),
         openExternal: (url) => urlLauncher.openExternal(url),
         message: (text) => {
-          if (mounted.current) setMessage(text);
+          if (!mounted.current) return;
+          setOverlayJoined(true);
+          setMessage(text);
         },
         isMounted: () => mounted.current,
       },
       link,
     );
 
-  const overlay = (
+  const overlay = overlayJoined ? (
     <Portal>
       <Dialog
-        visible={pending !== null}
+        visible={overlayShown && pending !== null}
         onDismiss={() => close(false)}
         testID="pacs-confirm-dialog"
       >
@@ -280,7 +296,7 @@ function usePacsOpener(): { open: (link: string) => void; overlay: ReactNode } {
         {message ? sourceText(message) : ''}
       </Snackbar>
     </Portal>
-  );
+  ) : null;
   return { open, overlay };
 }
 

@@ -15,6 +15,7 @@ import { normalizeHisText } from '@/core/text/his_text_normalizer';
 import { VivuText } from '@/core/i18n/vivu_text';
 import { getOrKept } from '@/core/offline/kept_answers';
 import { useGuardedLoad, useRealtimeRefresh } from '@/core/realtime/use_realtime_refresh';
+import { DeferredContent } from '@/core/widgets/deferred_content';
 import { BRAND_BLUE, HospitalLoadingIndicator } from '@/core/widgets/hospital_loading_indicator';
 import { InlineEmpty } from '@/core/widgets/inline_empty';
 import { largeUpdate } from '@/core/widgets/large_update';
@@ -600,7 +601,13 @@ function ImagingLayout({ api, record }: LayoutProps) {
       {_hasValue(record.request) ? <_ClinicalField label="Yêu cầu" value={record.request} /> : null}
       {_hasValue(record.findings) ? <ImagingFindings findings={record.findings} /> : null}
       <SummaryFields record={record} keys={IMAGING_TAIL_KEYS} />
-      {MediaSlot ? <MediaSlot api={api} media={record.media} orderName={record.name} /> : null}
+      {/* In the browser the images, the PACS action and its dialog follow the fields as a
+          draw of their own, so that the record's first screen never waits for them. */}
+      {MediaSlot ? (
+        <DeferredContent>
+          <MediaSlot api={api} media={record.media} orderName={record.name} />
+        </DeferredContent>
+      ) : null}
     </>
   );
 }
