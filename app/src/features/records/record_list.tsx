@@ -10,12 +10,13 @@ import {
   memo,
   startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
+  useImperativeHandle,
   useMemo,
   useContext,
   useRef,
   useState,
+  type Ref,
 } from 'react';
 import {
   type CellRendererProps,
@@ -59,6 +60,7 @@ import {
   isGroupExpanded,
   isServerSearchEndpoint,
   prepareRecordSearchTexts,
+  recordListKeys,
   recordFilterChip,
   recordListItems,
   recordListScreenState,
@@ -270,13 +272,15 @@ export const _EncounterRecordGroup = memo(function EncounterRecordGroup({
   ...header
 }: EncounterRecordGroupProps) {
   const split = recordsAsRows && header.expanded;
+  const records = header.group.records;
+  const keys = useMemo(() => recordListKeys(records), [records]);
   return (
     <View style={split ? styles.groupCardTop : styles.groupCard} testID="encounter-group">
       <EncounterGroupHeaderButton {...header} />
       {header.expanded && !split ? (
         <View testID="encounter-group-records">
-          {header.group.records.map((record, index) => (
-            <View key={index}>
+          {records.map((record, index) => (
+            <View key={keys[index]}>
               <View style={styles.divider} />
               <_ClinicalRecordTile
                 api={api}
@@ -325,9 +329,19 @@ export interface ApiListProps {
   onLoaded?: (records: readonly ClinicalRecord[], complete: boolean) => void;
 }
 
-/** The gap after a row: between groups and plain rows, none inside an open group's card. */
-const RowGap = ({ leadingItem }: { leadingItem?: RecordListRow }) =>
-  !leadingItem || rowEndsBlock(leadingItem) ? <View style={styles.gap} /> : null;
+const gapAfter = (row: RecordListRow | undefined) => !row || rowEndsBlock(row);
+
+/**
+ * The gap after a row: between groups and plain rows, none inside an open group's card. The
+ * list hands every separator fresh props on each change; it draws again only when the gap
+ * comes or goes.
+ */
+const RowGap = memo(
+  function RowGap({ leadingItem }: { leadingItem?: RecordListRow }) {
+    return gapAfter(leadingItem) ? <View style={styles.gap} /> : null;
+  },
+  (a, b) => gapAfter(a.leadingItem) === gapAfter(b.leadingItem),
+);
 
 const rowKey = (row: RecordListRow) => row.key;
 
@@ -396,6 +410,61 @@ const RecordListCell = memo(function RecordListCell({
   return <View {...view} onLayout={laidOut} />;
 }, sameCell);
 
+/** What the list asks of its search field: clearing its text. */
+interface ListSearchFieldHandle {
+  clear: () => void;
+}
+
+interface ListSearchFieldProps {
+  /** The field's text when it is built (again). */
+  readText: () => string;
+  /** Every change of the text. */
+  onText: (text: string) => void;
+  onSubmitEditing: () => void;
+  /** The text was cleared with the field's clear button. */
+  onClear: () => void;
+  onFocus: () => void;
+  ref: Ref<ListSearchFieldHandle>;
+}
+
+/**
+ * The list's search field, which holds the typed text itself: a letter redraws the field
+ * alone, and the list follows it as a render of its own that a newer letter may interrupt.
+ */
+const ListSearchField = memo(function ListSearchField({
+  readText,
+  onText,
+  onSubmitEditing,
+  onClear,
+  onFocus,
+  ref,
+}: ListSearchFieldProps) {
+  const [text, setText] = useState(readText);
+  useImperativeHandle(ref, () => ({ clear: () => setText('') }), []);
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      onText(next);
+    },
+    [onText],
+  );
+  const clear = useCallback(() => {
+    setText('');
+    onClear();
+  }, [onClear]);
+  return (
+    <SearchField
+      value={text}
+      onChangeText={change}
+      onSubmitEditing={onSubmitEditing}
+      onClear={clear}
+      onFocus={onFocus}
+      testID="record-list-search"
+      clearTestID="record-list-search-clear"
+    />
+  );
+});
+
 /** How many records' search texts are built per task when the search field takes the focus. */
 const SEARCH_PREPARE_SLICE = 5;
 /** How long after a load the first record's search text is built. */
@@ -413,7 +482,8 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const grouping = supportsEncounterGrouping(endpoint);
   const chip = recordFilterChip(endpoint);
 
-  const [search, setSearch] = useState('');
+  /** The search text that the list shows; the field's text, which the list follows. */
+  const [listSearch, setListSearch] = useState('');
   const [records, setRecords] = useState<readonly ClinicalRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -427,7 +497,8 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
 
   // What a running load reads and writes, independent of render timing.
   const current = useRef({
-    search,
+    /** The text in the search field. */
+    search: '',
     upcomingOnly,
     records,
     paging,
@@ -439,7 +510,6 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     /** When the records on screen were received from the backend. */
     receivedAt: null as Date | null,
   });
-  current.current.search = search;
   current.current.upcomingOnly = upcomingOnly;
   const mounted = useMountedRef();
   const load = useGuardedLoad(async (request: RealtimeLoadRequest) => {
@@ -605,9 +675,6 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     return () => clearTimeout(timer);
   }, [records]);
 
-  // The field shows every letter at once; the list follows the typed text as soon as it can
-  // (a render that a newer letter may interrupt), so typing never waits for the list.
-  const listSearch = useDeferredValue(search);
   const visible = useMemo(
     () => visibleRecords(records, { search: listSearch, abnormalOnly }),
     [records, listSearch, abnormalOnly],
@@ -675,11 +742,18 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
   const submitSearch = useCallback(() => {
     if (isServerSearchEndpoint(endpoint)) reload();
   }, [endpoint, reload]);
+  // The field shows every letter at once; the list follows the typed text as soon as it can
+  // (a render that a newer letter may interrupt), so typing never waits for the list.
+  const followSearch = useCallback((text: string) => {
+    current.current.search = text;
+    startTransition(() => setListSearch(text));
+  }, []);
+  const readSearch = useCallback(() => current.current.search, []);
+  const searchField = useRef<ListSearchFieldHandle>(null);
   const clearSearch = useCallback(() => {
-    current.current.search = '';
-    setSearch('');
+    followSearch('');
     if (isServerSearchEndpoint(endpoint)) reload();
-  }, [endpoint, reload]);
+  }, [followSearch, endpoint, reload]);
   const toggleChip = useCallback(() => {
     if (chip === 'upcoming') {
       const next = !current.current.upcomingOnly;
@@ -691,9 +765,9 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     }
   }, [chip, reload]);
   const clearFilters = () => {
-    current.current.search = '';
+    searchField.current?.clear();
+    followSearch('');
     current.current.upcomingOnly = false;
-    setSearch('');
     setUpcomingOnly(false);
     setAbnormalOnly(false);
     if (endpoint === APPOINTMENTS_ENDPOINT || isServerSearchEndpoint(endpoint)) reload();
@@ -755,32 +829,37 @@ function ApiList({ api, definition, onLoaded }: ApiListProps) {
     narrowed: listSearch.trim() !== '' || upcomingOnly || abnormalOnly,
   });
 
-  // Kept while its inputs stay, so the list's own redraw after a letter leaves the field alone.
+  // Kept while their inputs stay, so the list's own redraw after a letter leaves the field
+  // alone, and a letter leaves the chip alone.
   const chipOn = chip === 'upcoming' ? upcomingOnly : abnormalOnly;
+  const chipElement = useMemo(
+    () =>
+      chip ? (
+        <FilterChip
+          label={chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường'}
+          icon={chip === 'upcoming' ? 'upcoming' : 'warning'}
+          on={chipOn}
+          onToggle={toggleChip}
+          testID="record-list-chip"
+        />
+      ) : null,
+    [chip, chipOn, toggleChip],
+  );
   const controls = useMemo(
     () => (
       <View style={styles.controls}>
-        <SearchField
-          value={search}
-          onChangeText={setSearch}
+        <ListSearchField
+          ref={searchField}
+          readText={readSearch}
+          onText={followSearch}
           onSubmitEditing={submitSearch}
           onClear={clearSearch}
           onFocus={prepareSearch}
-          testID="record-list-search"
-          clearTestID="record-list-search-clear"
         />
-        {chip ? (
-          <FilterChip
-            label={chip === 'upcoming' ? 'Chỉ lịch sắp tới' : 'Chỉ kết quả bất thường'}
-            icon={chip === 'upcoming' ? 'upcoming' : 'warning'}
-            on={chipOn}
-            onToggle={toggleChip}
-            testID="record-list-chip"
-          />
-        ) : null}
+        {chipElement}
       </View>
     ),
-    [search, submitSearch, clearSearch, prepareSearch, chip, chipOn, toggleChip],
+    [readSearch, followSearch, submitSearch, clearSearch, prepareSearch, chipElement],
   );
 
   if (screen === 'loading') {
