@@ -106,13 +106,16 @@ export interface RecordDetailPageProps extends RecordDetailPageParams {
   onBack: () => void;
 }
 
-/** Pushes a detail page on the tab's page stack. */
+/**
+ * Pushes a detail page on the tab's page stack. The page is a large redraw: in the browser it
+ * is drawn after the tap that opens it has been answered, not inside that tap's task.
+ */
 export function pushRecordDetailPage(
   pages: RecordPages,
   api: ApiClient,
   params: RecordDetailPageParams,
 ): void {
-  pages.push((pop) => <_RecordDetailPage api={api} {...params} onBack={pop} />);
+  largeUpdate(() => pages.push((pop) => <_RecordDetailPage api={api} {...params} onBack={pop} />));
 }
 
 // ---------------------------------------------------------------------------------------------
