@@ -382,4 +382,15 @@ describe('screen states', () => {
     await screen.findByText('BS. Lan');
     expect(api.calls.at(-1)?.query).toEqual({ limit: '20', upcomingOnly: 'false' });
   });
+
+  it('empties the search field itself when the filters are cleared', async () => {
+    const api = new FakeApi(() => ({ items: [lab('1', 'E1', '2025-01-02T08:00:00')] }));
+    renderList(api);
+    await screen.findAllByTestId('encounter-group');
+    fireEvent.changeText(screen.getByTestId('record-list-search'), 'không có');
+    fireEvent.press(screen.getByText('Thử lại'));
+    expect(await screen.findAllByTestId('encounter-group')).toHaveLength(1);
+    expect(screen.getByTestId('record-list-search').props.value).toBe('');
+    expect(screen.queryByTestId('record-list-search-clear')).toBeNull();
+  });
 });
