@@ -1,16 +1,16 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { useTr } from '@/core/i18n/use_tr';
 import { HospitalLogo } from './hospital_logo';
 import {
-  LOADING_TURN_MS,
   colorWithOpacity,
   loadingArcCaps,
   loadingArcSegments,
   loadingRingRadius,
   loadingStrokeWidth,
 } from './hospital_loading_geometry';
+import { LoadingRingTurn } from './loading_ring_turn';
 import { useDisableAnimations } from './use_disable_animations';
 
 export const BRAND_BLUE = '#0053D4';
@@ -76,26 +76,6 @@ export function HospitalLoadingIndicator({
   const { tr } = useTr();
   const strokeWidth = loadingStrokeWidth(size);
   const disableAnimations = useDisableAnimations();
-  const turn = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    if (disableAnimations !== false) {
-      turn.setValue(0);
-      return;
-    }
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: LOADING_TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [disableAnimations, turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   // The ring only repaints when its colour or stroke width changes.
   const ring = useMemo(
     () => <LoadingRing size={size} color={color} strokeWidth={strokeWidth} />,
@@ -113,12 +93,9 @@ export function HospitalLoadingIndicator({
       accessibilityLabel={tr('common.loading')}
       accessibilityLiveRegion="polite"
     >
-      <Animated.View
-        testID={`${testID}-ring`}
-        style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}
-      >
+      <LoadingRingTurn testID={`${testID}-ring`} turning={disableAnimations === false}>
         {ring}
-      </Animated.View>
+      </LoadingRingTurn>
       <View style={[StyleSheet.absoluteFill, styles.center]}>
         <View
           style={{
