@@ -86,6 +86,39 @@ export function loadingArcCaps(size: number, strokeWidth: number): ArcSegment[] 
   return [cap(LOADING_ARC_START, 1), cap(LOADING_ARC_START + LOADING_ARC_SWEEP, 0)];
 }
 
+/** A text as an XML attribute value between double quotes. */
+function xmlAttribute(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/**
+ * The ring as one SVG document: the track, then the arc segments and the two caps, each drawn
+ * as the ring's SVG elements draw them, for painting the whole ring as a single image.
+ */
+export function loadingRingSvg(size: number, color: string, strokeWidth: number): string {
+  const paint = xmlAttribute(color);
+  const centre = size / 2;
+  let body =
+    `<circle cx="${centre}" cy="${centre}" r="${loadingRingRadius(size, strokeWidth)}"` +
+    ` stroke="${paint}" stroke-opacity="0.16" stroke-width="${strokeWidth}" fill="none"/>`;
+  for (const segment of loadingArcSegments(size, strokeWidth)) {
+    body +=
+      `<path d="${segment.d}" stroke="${paint}" stroke-opacity="${segment.opacity}"` +
+      ` stroke-width="${strokeWidth}" stroke-linecap="butt" fill="none"/>`;
+  }
+  for (const cap of loadingArcCaps(size, strokeWidth)) {
+    body += `<path d="${cap.d}" fill="${paint}" fill-opacity="${cap.opacity}"/>`;
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"` +
+    ` viewBox="0 0 ${size} ${size}">${body}</svg>`
+  );
+}
+
 /** `color` ("#RGB", "#RRGGBB" or "#RRGGBBAA") with its alpha multiplied by `opacity`, as an rgba() text. */
 export function colorWithOpacity(color: string, opacity: number): string {
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color.trim());

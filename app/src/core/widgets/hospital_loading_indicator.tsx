@@ -1,15 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { useTr } from '@/core/i18n/use_tr';
 import { HospitalLogo } from './hospital_logo';
-import {
-  colorWithOpacity,
-  loadingArcCaps,
-  loadingArcSegments,
-  loadingRingRadius,
-  loadingStrokeWidth,
-} from './hospital_loading_geometry';
+import { colorWithOpacity, loadingStrokeWidth } from './hospital_loading_geometry';
+import { LoadingRing } from './loading_ring';
 import { LoadingRingTurn } from './loading_ring_turn';
 import { useDisableAnimations } from './use_disable_animations';
 
@@ -21,50 +15,6 @@ export interface HospitalLoadingIndicatorProps {
   /** Brand blue by default; white on blue buttons. */
   color?: string;
   testID?: string;
-}
-
-function LoadingRing({
-  size,
-  color,
-  strokeWidth,
-}: {
-  size: number;
-  color: string;
-  strokeWidth: number;
-}) {
-  const radius = loadingRingRadius(size, strokeWidth);
-  const arc = useMemo(
-    () => [...loadingArcSegments(size, strokeWidth), ...loadingArcCaps(size, strokeWidth)],
-    [size, strokeWidth],
-  );
-  return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-      <Circle
-        cx={size / 2}
-        cy={size / 2}
-        r={radius}
-        stroke={color}
-        strokeOpacity={0.16}
-        strokeWidth={strokeWidth}
-        fill="none"
-      />
-      {arc.map((piece, index) =>
-        index < arc.length - 2 ? (
-          <Path
-            key={index}
-            d={piece.d}
-            stroke={color}
-            strokeOpacity={piece.opacity}
-            strokeWidth={strokeWidth}
-            strokeLinecap="butt"
-            fill="none"
-          />
-        ) : (
-          <Path key={index} d={piece.d} fill={color} fillOpacity={piece.opacity} />
-        ),
-      )}
-    </Svg>
-  );
 }
 
 /** The hospital logo inside a turning ring: the app's one loading sign. */

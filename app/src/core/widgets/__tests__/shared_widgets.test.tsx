@@ -5,6 +5,7 @@ import { HospitalLoadingIndicator } from '../hospital_loading_indicator';
 import {
   loadingArcCaps,
   loadingArcSegments,
+  loadingRingSvg,
   loadingStrokeWidth,
   sweepGradientOpacity,
 } from '../hospital_loading_geometry';
@@ -35,6 +36,21 @@ describe('loading ring geometry', () => {
     // The first segment starts at the top of the circle of radius (48 - 3.6) / 2.
     expect(segments[0].d.startsWith('M 24.000 1.800 A 22.200 22.200')).toBe(true);
     expect(loadingArcCaps(48, 3.6)).toHaveLength(2);
+  });
+
+  it('draws the same track, segments and caps as one SVG document', () => {
+    const svg = loadingRingSvg(48, '#0053D4', 3.6);
+    expect(svg.match(/<circle [^>]*stroke-opacity="0.16"/g)).toHaveLength(1);
+    const stroked = [
+      ...svg.matchAll(/<path d="([^"]+)" stroke="#0053D4" stroke-opacity="([^"]+)"/g),
+    ];
+    const filled = [...svg.matchAll(/<path d="([^"]+)" fill="#0053D4" fill-opacity="([^"]+)"/g)];
+    const pieces = (list: RegExpMatchArray[]) =>
+      list.map((m) => ({ d: m[1], opacity: Number(m[2]) }));
+    expect(pieces(stroked)).toEqual(loadingArcSegments(48, 3.6));
+    expect(pieces(filled)).toEqual(loadingArcCaps(48, 3.6));
+    // A colour is written as an attribute value, whatever it holds.
+    expect(loadingRingSvg(16, 'a"b<c', 1.6)).toContain('stroke="a&quot;b&lt;c"');
   });
 });
 
