@@ -7,17 +7,24 @@ export type Listener = () => void;
  */
 export class Observable {
   private listeners: Listener[] = [];
+  /**
+   * How many notifications are going through `listeners` now. While one is, the list is copied
+   * before it changes, so that each notification calls the listeners it started with; at other
+   * times it changes in place, where copying it on every change made mounting and unmounting
+   * many subscribers cost the square of their number.
+   */
+  private notifying = 0;
   private disposed = false;
 
   addListener(listener: Listener): void {
     if (this.disposed) return;
-    this.listeners = [...this.listeners, listener];
+    this.ownListeners().push(listener);
   }
 
   removeListener(listener: Listener): void {
     const index = this.listeners.indexOf(listener);
     if (index < 0) return;
-    this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
+    this.ownListeners().splice(index, 1);
   }
 
   get hasListeners(): boolean {
@@ -31,10 +38,27 @@ export class Observable {
   dispose(): void {
     this.disposed = true;
     this.listeners = [];
+    this.notifying = 0;
   }
 
   protected notifyListeners(): void {
-    for (const listener of this.listeners) listener();
+    const listeners = this.listeners;
+    this.notifying++;
+    try {
+      for (const listener of listeners) listener();
+    } finally {
+      // A list copied on the way is not being gone through by anyone.
+      if (this.listeners === listeners) this.notifying--;
+    }
+  }
+
+  /** The list of listeners, copied first when a notification is going through it. */
+  private ownListeners(): Listener[] {
+    if (this.notifying > 0) {
+      this.listeners = this.listeners.slice();
+      this.notifying = 0;
+    }
+    return this.listeners;
   }
 }
 
