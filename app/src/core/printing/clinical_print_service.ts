@@ -7,6 +7,7 @@ import { createPlatformPrintChannel } from '@/platform/print/print_channel';
 import type { MethodChannel } from '@/platform/print/print_channel_types';
 import { VivuI18n } from '@/core/i18n/vivu_i18n_core';
 import { normalizeHisText } from '@/core/text/his_text_normalizer';
+import { escapeAttribute, escapeMarkup } from '@/core/text/markup_escape';
 
 /** The Vietnamese label of each known key, at every level of the printed record. */
 export const PRINT_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -97,14 +98,7 @@ function translate(localeCode: string, text: string): string {
 }
 
 /** HTML escaping for element content: "&", "<" and ">"; quotation marks stay. */
-export function _escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** Escaping for a double-quoted attribute value. */
-function escapeAttribute(text: string): string {
-  return _escapeHtml(text).replace(/"/g, '&quot;');
-}
+export const _escapeHtml = escapeMarkup;
 
 /** Whether a value is worth printing: no null, blank text, "null", "n/a" or empty collection. */
 export function _hasValue(value: unknown): boolean {

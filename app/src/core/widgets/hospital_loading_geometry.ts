@@ -1,5 +1,7 @@
 /** Geometry and colours of the hospital loading ring, kept apart from the view so they can be checked in Node. */
 
+import { escapeAttribute } from '@/core/text/markup_escape';
+
 /** Clockwise sweep of the arc: 72.5 % of a full turn. */
 export const LOADING_ARC_SWEEP = 4.5553093477052;
 
@@ -86,21 +88,12 @@ export function loadingArcCaps(size: number, strokeWidth: number): ArcSegment[] 
   return [cap(LOADING_ARC_START, 1), cap(LOADING_ARC_START + LOADING_ARC_SWEEP, 0)];
 }
 
-/** A text as an XML attribute value between double quotes. */
-function xmlAttribute(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
 /**
  * The ring as one SVG document: the track, then the arc segments and the two caps, each drawn
  * as the ring's SVG elements draw them, for painting the whole ring as a single image.
  */
 export function loadingRingSvg(size: number, color: string, strokeWidth: number): string {
-  const paint = xmlAttribute(color);
+  const paint = escapeAttribute(color);
   const centre = size / 2;
   let body =
     `<circle cx="${centre}" cy="${centre}" r="${loadingRingRadius(size, strokeWidth)}"` +
