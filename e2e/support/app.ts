@@ -40,3 +40,19 @@ export async function signIn(page: Page, { language }: SignInOptions = {}): Prom
   await submitLogin(page, 'P0001', 'ABC123');
   await expect(page.getByTestId('native-home-shell')).toBeVisible();
 }
+
+/** Opens the imaging results and the record named `name`, opening every encounter group. */
+export async function openImagingResult(page: Page, name: string) {
+  await page.getByTestId('home-tab-records').click();
+  await shown(page, 'record-hub-/api/v1/imaging-results').click();
+  await expect(shown(page, 'record-list-page')).toBeVisible();
+  const closed = shown(page, 'encounter-group-header').and(page.locator('[aria-expanded="false"]'));
+  await expect(shown(page, 'encounter-group-header').first()).toBeVisible();
+  for (let guard = 0; guard < 30 && (await closed.count()) > 0; guard++) {
+    await closed.first().click();
+  }
+  const tile = shown(page, 'record-tile').filter({ hasText: name });
+  await tile.first().scrollIntoViewIfNeeded();
+  await tile.first().click();
+  await expect(shown(page, 'record-detail-page')).toBeVisible();
+}

@@ -1,23 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { shown, signIn } from '../support/app';
+import { expect, test } from '@playwright/test';
+import { openImagingResult, shown, signIn } from '../support/app';
 
 const PACS_LINK = 'https://pacs.orvimed.example/viewer?study=1.2.840.113619.2.55.3.21';
-
-/** Opens the imaging results and the record named `name`, opening every encounter group. */
-async function openImagingResult(page: Page, name: string) {
-  await page.getByTestId('home-tab-records').click();
-  await shown(page, 'record-hub-/api/v1/imaging-results').click();
-  await expect(shown(page, 'record-list-page')).toBeVisible();
-  const closed = shown(page, 'encounter-group-header').and(page.locator('[aria-expanded="false"]'));
-  await expect(shown(page, 'encounter-group-header').first()).toBeVisible();
-  for (let guard = 0; guard < 30 && (await closed.count()) > 0; guard++) {
-    await closed.first().click();
-  }
-  const tile = shown(page, 'record-tile').filter({ hasText: name });
-  await tile.first().scrollIntoViewIfNeeded();
-  await tile.first().click();
-  await expect(shown(page, 'record-detail-page')).toBeVisible();
-}
 
 test('a patient sees the images of a CT result, opens the PACS link read from its QR code, the PDF and prints it', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { shown, signIn } from '../support/app';
+import { openImagingResult, shown, signIn } from '../support/app';
 
 test("a film's tiles show the downloaded bytes themselves, as the data URI of their own type", async ({
   page,
@@ -17,16 +17,7 @@ test("a film's tiles show the downloaded bytes themselves, as the data URI of th
   });
 
   await signIn(page, { language: 'vi' });
-  await page.getByTestId('home-tab-records').click();
-  await shown(page, 'record-hub-/api/v1/imaging-results').click();
-  const closed = shown(page, 'encounter-group-header').and(page.locator('[aria-expanded="false"]'));
-  await expect(shown(page, 'encounter-group-header').first()).toBeVisible();
-  for (let guard = 0; guard < 30 && (await closed.count()) > 0; guard++) {
-    await closed.first().click();
-  }
-  const tile = shown(page, 'record-tile').filter({ hasText: 'Chụp CT sọ não' }).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
+  await openImagingResult(page, 'Chụp CT sọ não');
 
   const section = shown(page, 'imaging-media-section');
   await expect(section.getByTestId('imaging-tile-image')).toHaveCount(2);

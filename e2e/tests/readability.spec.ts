@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { backend, shown, signIn } from '../support/app';
+import { backend, openImagingResult, shown, signIn } from '../support/app';
 
 /** Whether a text is drawn whole: nothing cut off at its edge or replaced by "…". */
 function drawnWhole(text: Locator): Promise<boolean> {
@@ -98,16 +98,7 @@ test('the banner can be pushed away from the buttons it covers', async ({ page, 
 
 test('the image viewer fills the screen: no tab bar over the image', async ({ page }) => {
   await signIn(page);
-  await page.getByTestId('home-tab-records').click();
-  await shown(page, 'record-hub-/api/v1/imaging-results').click();
-  const closed = shown(page, 'encounter-group-header').and(page.locator('[aria-expanded="false"]'));
-  await expect(shown(page, 'encounter-group-header').first()).toBeVisible();
-  for (let guard = 0; guard < 30 && (await closed.count()) > 0; guard++) {
-    await closed.first().click();
-  }
-  const xray = shown(page, 'record-tile').filter({ hasText: 'X-quang ngực thẳng' }).first();
-  await xray.scrollIntoViewIfNeeded();
-  await xray.click();
+  await openImagingResult(page, 'X-quang ngực thẳng');
   const tab = page.getByTestId('home-tab-dashboard');
   expect(await testIdOnTop(page, tab)).toBe('home-tab-dashboard');
   await shown(page, 'imaging-tile').first().click();

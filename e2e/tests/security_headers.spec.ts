@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shown, signIn } from '../support/app';
+import { openImagingResult, shown, signIn } from '../support/app';
 
 /** Collects every report of the content security policy, in the page and in its frames. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -60,16 +60,7 @@ test('signing in, fonts, films and printing run under the policy without a viola
     }),
   ).toBeGreaterThan(0);
 
-  await page.getByTestId('home-tab-records').click();
-  await shown(page, 'record-hub-/api/v1/imaging-results').click();
-  const closed = shown(page, 'encounter-group-header').and(page.locator('[aria-expanded="false"]'));
-  await expect(shown(page, 'encounter-group-header').first()).toBeVisible();
-  for (let guard = 0; guard < 30 && (await closed.count()) > 0; guard++) {
-    await closed.first().click();
-  }
-  const tile = shown(page, 'record-tile').filter({ hasText: 'Chụp CT sọ não' });
-  await tile.first().scrollIntoViewIfNeeded();
-  await tile.first().click();
+  await openImagingResult(page, 'Chụp CT sọ não');
   const section = shown(page, 'imaging-media-section');
   await section.scrollIntoViewIfNeeded();
   await expect(section.getByTestId('imaging-tile-image')).toHaveCount(2);
