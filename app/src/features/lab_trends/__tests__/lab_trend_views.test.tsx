@@ -208,9 +208,13 @@ describe('the trend page', () => {
 
     api.setRoute(patientRoute());
     fireEvent.press(screen.getByTestId('lab-trend-retry'));
-    await waitFor(() => expect(screen.getAllByTestId('lab-trend-point')).toHaveLength(3), slow);
+    // The retried page draws for about four seconds under Jest on this kind of machine: the
+    // wait and the test get room beyond Jest's five-second default.
+    await waitFor(() => expect(screen.getAllByTestId('lab-trend-point')).toHaveLength(3), {
+      timeout: 15_000,
+    });
     expect(screen.queryByTestId('lab-trend-gaps')).toBeNull();
-  });
+  }, 30_000);
 
   it('reloads silently on a change signal while shown, with new results only read', async () => {
     const api = patientApi([opened, earlier[0]]);
